@@ -1,0 +1,20 @@
+// Environment settings, fixed per build through VITE_* variables; the defaults point at the
+// embedded content service, which serves the app and the API from the same origin.
+const env = import.meta.env
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`] as string | undefined
+  return value === undefined || value === '' ? fallback : value
+}
+
+const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+
+export const BASE_API = setting('BASE_API', origin)
+export const SYSTEM_PREFIX = setting('SYSTEM_PREFIX', 'lumora')
+export const APP_ID = setting('APP_ID', '__LUMORA_KAOYAN__')
+export const STATIC_HOST = setting('STATIC_HOST', `${origin}/static-host/`)
+export const DOMAIN = setting('DOMAIN', origin)
+export const TITLE = setting('TITLE', 'Lumora考研')
+export const VERSION = setting('VERSION', '1.0.0')
+export const THEME = setting('THEME', '#1DD391')
+export const FONT_MAIN_COLOR = setting('FONT_MAIN_COLOR', '#303133')

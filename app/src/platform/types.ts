@@ -1,0 +1,243 @@
+// The phone, as the app sees it: one typed interface per device service. Pages never reach the
+// browser or the device directly; they go through utils/ and api/, which call these.
+
+export type PlatformName = 'ios' | 'android'
+
+/** Synchronous key-value storage of the app; values keep their type (text, number, boolean). */
+export interface StorageService {
+  getSync(key: string): unknown
+  setSync(key: string, value: unknown): void
+  removeSync(key: string): void
+  /** Empties the app's whole storage, keys of every prefix. */
+  clear(): void
+  keys(): string[]
+}
+
+export interface HttpRequestOptions {
+  url: string
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+  /** Send cookies with the request. */
+  withCredentials?: boolean
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: T
+}
+
+/** A request that got no HTTP reply (no network, time-out, abort). */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface HttpUploadOptions extends Omit<HttpRequestOptions, 'data' | 'method'> {
+  /** Local path (or object URL on the web) of the file to send. */
+  filePath: string
+  /** Form field that carries the file. */
+  name: string
+  formData?: Record<string, string>
+  onProgress?: (p: HttpProgress) => void
+}
+
+export interface HttpDownloadOptions extends Omit<HttpRequestOptions, 'data'> {
+  onProgress?: (p: HttpProgress) => void
+}
+
+export interface HttpDownloadResponse extends HttpResponse<undefined> {
+  /** Temporary path of the downloaded file, valid until saved or the app ends. */
+  tempFilePath: string
+}
+
+export interface HttpService {
+  /** Resolves with any HTTP status; rejects with an HttpFailure when no reply came. */
+  request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
+  upload<T = unknown>(options: HttpUploadOptions): Promise<HttpResponse<T>>
+  download(options: HttpDownloadOptions): Promise<HttpDownloadResponse>
+}
+
+export interface FileOpenOptions {
+  filePath: string
+  /** Document type: "pdf", "doc", "docx", "ppt", "pptx", ... */
+  fileType?: string
+  showMenu?: boolean
+}
+
+export interface FilesService {
+  /** Saves a temporary file permanently; resolves with the saved path. */
+  save(tempFilePath: string): Promise<string>
+  /** Opens a saved file in the document viewer; rejects when it is gone or cannot be shown. */
+  open(options: FileOpenOptions): Promise<void>
+  exists(path: string): Promise<boolean>
+  remove(path: string): Promise<void>
+}
+
+export type SqlValue = string | number | null
+export type SqlRow = Record<string, SqlValue>
+
+export interface SqliteService {
+  open(name: string, path: string): Promise<void>
+  isOpen(name: string, path: string): boolean
+  execute(name: string, sql: string, params?: SqlValue[]): Promise<void>
+  select(name: string, sql: string, params?: SqlValue[]): Promise<SqlRow[]>
+  close(name: string, path: string): Promise<void>
+}
+
+export interface SystemInfo {
+  platform: PlatformName
+  osVersion: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  /** Height of the screen's unsafe bottom area (home indicator), in px. */
+  safeAreaBottom: number
+}
+
+export interface SystemService {
+  info(): SystemInfo
+}
+
+export interface ScanOptions {
+  onlyFromCamera?: boolean
+  scanType?: Array<'qrCode' | 'barCode'>
+  autoDecodeCharset?: boolean
+}
+
+export interface ScanResult {
+  result: string
+  scanType: string
+  charSet?: string
+}
+
+export interface ScannerService {
+  /** Rejects with { errMsg } when the user cancels or no code is found. */
+  scan(options?: ScanOptions): Promise<ScanResult>
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkService {
+  type(): Promise<NetworkType>
+}
+
+export type AuthProvider = 'weixin' | 'qq' | 'apple'
+
+/** The profile a provider returns; fields differ by provider, all optional. */
+export interface ProviderUserInfo {
+  openId?: string
+  openid?: string
+  unionId?: string
+  nickName?: string
+  nickname?: string
+  avatarUrl?: string
+  figureurl_qq_2?: string
+  gender?: number | string
+  fullName?: { familyName?: string; givenName?: string }
+  [field: string]: unknown
+}
+
+export interface AuthService {
+  /** Rejects with { errMsg } when the user cancels, the provider refuses or the time-out passes. */
+  login(provider: AuthProvider, options?: { timeout?: number }): Promise<void>
+  getUserInfo(provider: AuthProvider, options?: { timeout?: number }): Promise<{ userInfo?: ProviderUserInfo }>
+}
+
+export type ShareProvider = 'weixin' | 'qq'
+
+export interface ShareContent {
+  provider: ShareProvider
+  /** Share target inside the provider: a chat, the moments timeline, ... */
+  scene?: string
+  type: 'web' | 'text' | 'image'
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface ShareService {
+  /** Providers installed on the phone that can share. */
+  providers(): Promise<ShareProvider[]>
+  /** Rejects with { errMsg } when the share fails or is cancelled. */
+  share(content: ShareContent): Promise<void>
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>
+  getText(): Promise<string>
+}
+
+export interface ImageChooseOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+  sizeType?: Array<'original' | 'compressed'>
+}
+
+export interface ImagesService {
+  /** Resolves with the local paths of the chosen images; rejects with { errMsg } on cancel. */
+  choose(options?: ImageChooseOptions): Promise<string[]>
+  preview(urls: string[], current?: number): Promise<void>
+}
+
+export interface PhoneService {
+  call(phoneNumber: string): Promise<void>
+}
+
+export interface CacheService {
+  /** Size of the app's cached files, in bytes. */
+  size(): Promise<number>
+  clear(): Promise<void>
+}
+
+export interface AppService {
+  quit(): void
+  relaunch(): void
+  /** Whether the user has accepted the privacy terms at first start (the kit's own consent). */
+  privacyConsent(): boolean
+  setPrivacyConsent(agreed: boolean): void
+  /** The text the system gave the app when it was started or brought forward by a link. */
+  launchArguments(): string
+}
+
+export type PermissionName = 'WRITE' | 'CAMERA'
+
+export interface PermissionAnswer {
+  /** 1 means granted. */
+  code: number
+  [field: string]: unknown
+}
+
+export interface PermissionsService {
+  check(name: PermissionName): Promise<boolean>
+  request(name: PermissionName): Promise<PermissionAnswer>
+  checkAndroid(rawName: string): Promise<boolean>
+  requestAndroid(rawName: string): Promise<PermissionAnswer>
+  openSettings(): Promise<void>
+}
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  files: FilesService
+  sqlite: SqliteService
+  system: SystemService
+  scanner: ScannerService
+  network: NetworkService
+  auth: AuthService
+  share: ShareService
+  clipboard: ClipboardService
+  images: ImagesService
+  phone: PhoneService
+  cache: CacheService
+  app: AppService
+  permissions: PermissionsService
+}
