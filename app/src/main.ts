@@ -1,0 +1,36 @@
+// Start-up, in order: the page registry with its navigation hooks (sign-in guard first, visit
+// reporter second), the request pipeline, the store, the display filters; then the shell mounts and
+// the launch jobs start.
+import { createPinia } from 'pinia'
+import { createKitApp, showToast } from '@/kit'
+import { installPlatform, platform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { followLaunchLink, runJobs } from '@/app-shell'
+import { BASE_API } from '@/env'
+import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
+import { installLoginGuard } from '@/utils/login-guard'
+import { installVisitReporter, onlineTimeHideJob } from '@/utils/usage'
+import { setupRequest } from '@/utils/request'
+import { iosConsentJob, restoreSession } from '@/utils/launch'
+import { filters } from '@/utils/filters'
+
+installPlatform(createWebPlatform())
+
+installLoginGuard()
+installVisitReporter()
+setupRequest({ baseURL: BASE_API })
+
+const app = createKitApp({
+  pages: PAGE_DEFINITIONS,
+  tabBar: TAB_BAR,
+  defaultStyle: DEFAULT_PAGE_STYLE,
+  launchArguments: () => platform.app.launchArguments(),
+  onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
+  onLaunch: () => runJobs([restoreSession, iosConsentJob]),
+  onShow: followLaunchLink,
+  onHide: () => runJobs([onlineTimeHideJob]),
+})
+
+app.use(createPinia())
+app.config.globalProperties.$filters = filters
+app.mount('#app')

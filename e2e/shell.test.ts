@@ -1,0 +1,54 @@
+import { expect, test, type Page } from '@playwright/test'
+
+const HOME = '/pages/index/index'
+const CATEGORY = '/pages/category/category'
+
+const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+test('opens on the home tab with the three-tab bar', async ({ page }) => {
+  await page.goto('/')
+  await expect(pageOf(page, HOME)).toBeVisible()
+  const tabBar = page.locator('.kit-tabbar')
+  await expect(tabBar).toBeVisible()
+  await expect(tabBar.getByText('首页')).toBeVisible()
+  await expect(tabBar.getByText('分类')).toBeVisible()
+  await expect(tabBar.getByText('我的')).toBeVisible()
+  await expect(page).toHaveTitle('首页')
+})
+
+test('switching tabs keeps each tab page alive', async ({ page }) => {
+  await page.goto('/')
+  await expect(pageOf(page, HOME)).toBeVisible()
+  // A mark on the home page's own element survives only if the page is kept, not rebuilt.
+  await pageOf(page, HOME).evaluate((el) => el.setAttribute('data-mark', 'kept'))
+
+  await page.locator('.kit-tabbar').getByText('分类').tap()
+  await expect(pageOf(page, CATEGORY)).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`${CATEGORY}$`))
+  await pageOf(page, CATEGORY).evaluate((el) => el.setAttribute('data-mark', 'kept'))
+
+  await page.locator('.kit-tabbar').getByText('首页').tap()
+  await expect(pageOf(page, HOME)).toHaveAttribute('data-mark', 'kept')
+  await page.locator('.kit-tabbar').getByText('分类').tap()
+  await expect(pageOf(page, CATEGORY)).toHaveAttribute('data-mark', 'kept')
+})
+
+test('a page opened by its address shows with its title, and the back button returns home', async ({ page }) => {
+  await page.goto('/pages/course/course?pmid=3')
+  const course = pageOf(page, '/pages/course/course')
+  await expect(course).toBeVisible()
+  await expect(course.locator('.kit-navbar__title')).toHaveText('课程讲义')
+  await expect(page).toHaveTitle('课程讲义')
+  await expect(page).toHaveURL(/\/pages\/course\/course\?pmid=3$/)
+
+  await page.goBack()
+  await expect(pageOf(page, HOME)).toBeVisible()
+  await expect(course).toHaveCount(0)
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+})
+
+test('an unknown address shows home and says the page does not exist', async ({ page }) => {
+  await page.goto('/pages/nowhere/nowhere')
+  await expect(page.getByText('/pages/nowhere/nowhere 不存在')).toBeVisible()
+  await expect(pageOf(page, HOME)).toBeVisible()
+})
