@@ -1,0 +1,69 @@
+import type { Db } from '../db/connection.ts'
+import {
+  courseChapters,
+  coursesOfSeries,
+  DOCUMENT_KINDS,
+  findResource,
+  KIND,
+  seriesChapters,
+  seriesOfCourse,
+} from '../db/content/resources.ts'
+import { ServiceError } from '../http/envelope.ts'
+import { fileTypeOf, imageUrl, resourceRecord, type RecordContext } from './records.ts'
+
+export const MSG_NO_RESOURCE = '资源不存在或已下架'
+
+/**
+ * A video chapter with its whole series as `pModel` (in order, with playable addresses for a
+ * signed-in user) and the lecture notes of the series as `relationList`.
+ */
+export function videoDetail(db: Db, ctx: RecordContext, pmid: number) {
+  const row = findResource(db, pmid, ctx.userId)
+  if (!row || row.kind !== KIND.video || row.series_id === null) throw new ServiceError(MSG_NO_RESOURCE)
+  const chapters = seriesChapters(db, row.series_id, ctx.userId)
+  return {
+    ...resourceRecord(row, ctx, { seriesTitle: true, playable: true }),
+    pModel: chapters.map((chapter) => resourceRecord(chapter, ctx, { playable: true })),
+    relationList: coursesOfSeries(db, row.series_id, ctx.userId).map((course) => ({
+      relationId: course.id,
+      relationName: course.view_name,
+      attachUrl: course.attach_url,
+      sampleImg: imageUrl(ctx, course.sample_img),
+      isCollectionNote: course.is_favourite === 1,
+    })),
+  }
+}
+
+/**
+ * A document resource. Lecture notes add their chapters as the flat `chapterList` (`pid` 0 for a
+ * top-level chapter) and their video series as `relationListSP`; other kinds have neither.
+ */
+export function documentDetail(db: Db, ctx: RecordContext, pmid: number) {
+  const row = findResource(db, pmid, ctx.userId)
+  if (!row || !DOCUMENT_KINDS.includes(row.kind)) throw new ServiceError(MSG_NO_RESOURCE)
+  const isCourse = row.kind === KIND.course
+  return {
+    ...resourceRecord(row, ctx),
+    chapterList: isCourse
+      ? courseChapters(db, row.id, ctx.userId).map((chapter) => ({
+          pmcId: chapter.id,
+          pid: chapter.parent_id,
+          pmid: row.id,
+          viewName: chapter.view_name,
+          attachUrl: chapter.attach_url,
+          attachType: fileTypeOf(chapter.attach_url),
+          classesName: row.classes_name,
+          isDownLoad: chapter.temp_path !== null,
+          tempPath: chapter.temp_path ?? '',
+        }))
+      : [],
+    relationListSP: isCourse
+      ? seriesOfCourse(db, row.id).map((video) => ({
+          sourceId: video.id,
+          relationName: video.series_title ?? video.view_name,
+          organization: video.organization,
+          relationImg: imageUrl(ctx, video.sample_img),
+        }))
+      : [],
+  }
+}

@@ -1,0 +1,90 @@
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { requireUser } from '../auth/guard.ts'
+import { userRights } from '../auth/rights.ts'
+import type { Db } from '../db/connection.ts'
+import { findUser } from '../db/accounts/users.ts'
+import { ServiceError } from '../http/envelope.ts'
+import { Body, IdText, Text } from '../http/schema.ts'
+import { findStoredFile, type FileStore } from './file-store.ts'
+import { IMAGE_PATH_PREFIX } from './records.ts'
+import { checkVideoGrant, VIDEO_PATH_PREFIX } from './video-links.ts'
+
+export const MSG_NO_RIGHTS = '暂无权限：请先绑定有效的机构后再下载'
+export const MSG_NO_FILE = '文件不存在'
+export const MSG_VIDEO_LINK_INVALID = '视频地址无效'
+export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开页面'
+
+const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp'])
+
+// These answer files, so their refusals carry an HTTP error status: a download that answered 200
+// would be saved as the file.
+const refuse = (msg: string, status: number) => new ServiceError(msg, status, status)
+
+/** The name the saved file gets: the caller's choice without any folder part, else the file's own. */
+function downloadName(requested: string | undefined, fallback: string): string {
+  const base = (requested ?? '').split(/[\\/]/).pop() ?? ''
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
+  const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim()
+  return clean === '' || clean.startsWith('.') ? path.posix.basename(fallback) : clean
+}
+
+/** RFC 6266: an ASCII stand-in for old clients, the real (often Chinese) name in UTF-8. */
+function attachment(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\%]/g, '_')
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`
+}
+
+export interface FileRouteOptions {
+  db: Db
+  store: FileStore
+  videoKey: Buffer
+}
+
+/** Documents for users with rights, videos by signed address, covers for everyone. */
+export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey }) => {
+  // Range requests, content types and conditional requests come from the static-file plugin.
+  await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
+
+  app.get(
+    '/Main/LoadUrl',
+    { schema: { querystring: Body({ AttachUrl: Text(512), filename: Type.Optional(Text(200)) }) } },
+    async (request, reply) => {
+      const user = requireUser(request)
+      if (!userRights(db, user.id).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
+      const file = await findStoredFile(store, request.query.AttachUrl)
+      if (!file) throw refuse(MSG_NO_FILE, 404)
+      reply.header('Content-Disposition', attachment(downloadName(request.query.filename, file.relative)))
+      reply.header('Cache-Control', 'private, no-store')
+      return reply.sendFile(file.relative, file.root, { cacheControl: false })
+    },
+  )
+
+  const StoreName = Type.Object({ '*': Text(512) })
+  const VideoQuery = Body({
+    u: IdText,
+    e: Type.String({ pattern: '^\\d{1,15}$' }),
+    s: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }),
+  })
+  app.get(`${VIDEO_PATH_PREFIX}*`, { schema: { querystring: VideoQuery, params: StoreName } }, async (request, reply) => {
+    const name = request.params['*']
+    const grant = { file: name, userId: Number(request.query.u), expiresAt: Number(request.query.e) }
+    const check = checkVideoGrant(videoKey, grant, request.query.s)
+    if (check === 'forged' || !findUser(db, grant.userId)) throw refuse(MSG_VIDEO_LINK_INVALID, 403)
+    if (check === 'expired') throw refuse(MSG_VIDEO_LINK_EXPIRED, 403)
+    const file = await findStoredFile(store, name)
+    if (!file) throw refuse(MSG_NO_FILE, 404)
+    reply.header('Cache-Control', 'private, max-age=600')
+    return reply.sendFile(file.relative, file.root, { cacheControl: false })
+  })
+
+  app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: Body({}), params: StoreName } }, async (request, reply) => {
+    const name = request.params['*']
+    const file = IMAGE_TYPES.has(path.posix.extname(name).slice(1).toLowerCase()) ? await findStoredFile(store, name) : null
+    if (!file) throw refuse(MSG_NO_FILE, 404)
+    return reply.sendFile(file.relative, file.root, { maxAge: '1d' })
+  })
+}

@@ -1,0 +1,68 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Db } from '../db/connection.ts'
+import { savedSubjects } from '../db/content/categories.ts'
+import type { HistoryFilter } from '../db/content/history.ts'
+import { ServiceError } from '../http/envelope.ts'
+import { Body } from '../http/schema.ts'
+import type { CategoryIndex } from './category-index.ts'
+import { idOf, KindValue, OptionalIdValue, PageIndex, PageSize, paging, SortOrder } from './fields.ts'
+import { DATE_TIME_PATTERN, parseDateTime } from './times.ts'
+
+const DateTimeText = Type.String({ pattern: DATE_TIME_PATTERN })
+const AddTime = [Type.Literal('addTime'), Type.Literal('AddTime')]
+const LastPlayTime = [Type.Literal('lastPlayTime'), Type.Literal('LastPlayTime')]
+
+function historyBody<S extends ReturnType<typeof Type.Union>>(sortBy: S) {
+  return Body({
+    pageIndex: Type.Optional(PageIndex),
+    pageSize: Type.Optional(PageSize),
+    cid: Type.Optional(OptionalIdValue),
+    isFindOther: Type.Optional(Type.Boolean()),
+    sourceType: Type.Optional(KindValue),
+    startTime: Type.Optional(DateTimeText),
+    endTime: Type.Optional(DateTimeText),
+    sortBy: Type.Optional(sortBy),
+    sortOrder: Type.Optional(SortOrder),
+  })
+}
+
+/** Favourites and downloads sort by the time added; the viewing history also by the last play. */
+export const HistoryBody = historyBody(Type.Union(AddTime))
+export const VideoHistoryBody = historyBody(Type.Union([...AddTime, ...LastPlayTime]))
+export type HistoryQuery = Static<typeof VideoHistoryBody>
+
+function moment(text: string | undefined, field: string): number | null {
+  if (text === undefined) return null
+  const ms = parseDateTime(text)
+  if (ms === null) throw new ServiceError(`参数不正确：${field}`)
+  return ms
+}
+
+/**
+ * The filter of a personal list. "其他" (`isFindOther`) keeps the rows outside the user's saved
+ * subjects and ignores `cid`; otherwise `cid` keeps that subject and the subjects below it.
+ */
+export function historyFilter(
+  db: Db,
+  categories: CategoryIndex,
+  userId: number,
+  query: HistoryQuery,
+  /** `kind` fixes the kind of a list that holds one kind only. */
+  options: { kind?: number; sort: HistoryFilter['sort'] },
+): HistoryFilter {
+  const cid = idOf(query.cid)
+  const findOther = query.isFindOther === true
+  const saved = findOther ? savedSubjects(db, userId).map((subject) => subject.id) : []
+  const sortBy = query.sortBy?.toLowerCase()
+  return {
+    userId,
+    kind: options.kind ?? query.sourceType ?? null,
+    categoryIds: !findOther && cid !== undefined ? categories.subtreeIds([cid]) : null,
+    excludedCategoryIds: findOther ? categories.subtreeIds(saved) : null,
+    start: moment(query.startTime, 'startTime'),
+    end: moment(query.endTime, 'endTime'),
+    sort: sortBy === 'lastplaytime' ? 'lastPlayTime' : sortBy === 'addtime' ? 'addTime' : options.sort,
+    descending: query.sortOrder?.toLowerCase() !== 'asc',
+    ...paging(query.pageIndex, query.pageSize),
+  }
+}

@@ -1,0 +1,30 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../connection.ts'
+
+// Only the digest is stored, so a copy of the database holds no usable session.
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function createToken(db: Db, userId: number, ttlMs: number, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    tokenDigest(token),
+    userId,
+    now,
+    now + ttlMs,
+  )
+  return token
+}
+
+export function userIdForToken(db: Db, token: string, now = Date.now()): number | null {
+  const row = db
+    .prepare<[string, number], { user_id: number }>('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?')
+    .get(tokenDigest(token), now)
+  return row?.user_id ?? null
+}
+
+export function revokeUserTokens(db: Db, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}

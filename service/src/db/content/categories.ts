@@ -1,0 +1,41 @@
+import type { Db } from '../connection.ts'
+
+export interface CategoryRow {
+  id: number
+  parent_id: number | null
+  name: string
+  sort: number
+}
+
+export function allCategories(db: Db): CategoryRow[] {
+  return db.prepare<[], CategoryRow>('SELECT id, parent_id, name, sort FROM categories ORDER BY sort, id').all()
+}
+
+export function insertCategory(db: Db, row: CategoryRow): void {
+  db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (@id, @parent_id, @name, @sort)').run(row)
+}
+
+export interface SavedSubject {
+  id: number
+  name: string
+}
+
+/** The user's chosen subjects, in the user's order. */
+export function savedSubjects(db: Db, userId: number): SavedSubject[] {
+  return db
+    .prepare<[number], SavedSubject>(
+      `SELECT c.id, c.name FROM user_subjects s JOIN categories c ON c.id = s.category_id
+       WHERE s.user_id = ? ORDER BY s.sort`,
+    )
+    .all(userId)
+}
+
+/** Replaces the user's choice; the ids must name existing subjects. */
+export function replaceSavedSubjects(db: Db, userId: number, categoryIds: readonly number[]): void {
+  const remove = db.prepare('DELETE FROM user_subjects WHERE user_id = ?')
+  const add = db.prepare('INSERT INTO user_subjects (user_id, category_id, sort) VALUES (?, ?, ?)')
+  db.transaction(() => {
+    remove.run(userId)
+    categoryIds.forEach((categoryId, sort) => add.run(userId, categoryId, sort))
+  })()
+}

@@ -1,0 +1,22 @@
+import type { Db } from '../connection.ts'
+
+export interface UsageEvent {
+  userId: number
+  kind: number
+  className: string
+  systemId: number | null
+  categoryId: number | null
+  resourceId: number | null
+  at: number
+}
+
+export function addUsageEvent(db: Db, event: UsageEvent): void {
+  db.prepare(
+    `INSERT INTO usage_events (user_id, kind, class_name, system_id, category_id, resource_id, at)
+     VALUES (@userId, @kind, @className, @systemId, @categoryId, @resourceId, @at)`,
+  ).run(event)
+}
+
+export function addOnlineReport(db: Db, userId: number, minutes: number, endTime: string, at: number): void {
+  db.prepare('INSERT INTO online_reports (user_id, minutes, end_time, at) VALUES (?, ?, ?, ?)').run(userId, minutes, endTime, at)
+}

@@ -1,0 +1,49 @@
+import type { FastifyRequest } from 'fastify'
+
+export const SUCCESS_CODE = 100
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  count?: number
+}
+
+export function ok<T>(data?: T, extra?: { count?: number }): Envelope<T | null> {
+  return { code: SUCCESS_CODE, msg: '成功', data: data === undefined ? null : data, ...extra }
+}
+
+export function fail(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** A refusal the user should read: the error handler answers it as `fail(msg, code)` with `httpStatus`. */
+export class ServiceError extends Error {
+  readonly code: number
+  readonly httpStatus: number
+
+  constructor(msg: string, code = 0, httpStatus = 200) {
+    super(msg)
+    this.name = 'ServiceError'
+    this.code = code
+    this.httpStatus = httpStatus
+  }
+}
+
+type Fields<T> = T extends object ? T : object
+
+/**
+ * Operations that read "body and query" get the same fields both ways; the body wins, since it keeps
+ * JSON types where the query only has text.
+ */
+export function bodyAndQuery<Q, B>(
+  request: Pick<FastifyRequest, 'query' | 'body'> & { query: Q; body: B },
+): Omit<Fields<Q>, keyof Fields<B>> & Fields<B> {
+  const query = (isPlainObject(request.query) ? request.query : {}) as Fields<Q>
+  const body = (isPlainObject(request.body) ? request.body : {}) as Fields<B>
+  return { ...query, ...body }
+}
+
+function isPlainObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,0 +1,66 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { fail, ServiceError } from './envelope.ts'
+
+export const MSG_NOT_FOUND = '请求地址不存在！'
+export const MSG_BUSY = '服务繁忙，请稍后再试'
+export const MSG_SERVER = '服务器异常，请稍后再试'
+
+interface ValidationIssue {
+  instancePath?: string
+  keyword?: string
+  params?: Record<string, unknown>
+}
+
+/** The field a schema refused, as the caller named it: `tel`, `ids.0`, or the part (`body`) itself. */
+function refusedField(issues: ValidationIssue[], context: string | undefined): string {
+  const first = issues[0] ?? {}
+  const missing = first.keyword === 'required' ? first.params?.missingProperty : undefined
+  const extra = first.keyword === 'additionalProperties' ? first.params?.additionalProperty : undefined
+  const path = (first.instancePath ?? '').replace(/^\//, '').replaceAll('/', '.')
+  const named = typeof missing === 'string' ? missing : typeof extra === 'string' ? extra : ''
+  return [path, named].filter(Boolean).join('.') || (context === 'querystring' ? 'query' : (context ?? 'body'))
+}
+
+// Protocol-level refusals keep their HTTP status; the app's status table shows a text for them.
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '参数不正确，请检查请求参数！',
+  404: MSG_NOT_FOUND,
+  405: '请求方式不正确',
+  406: '请求内容类型不正确',
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+}
+
+function sqliteMessage(code: string): string | undefined {
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return MSG_BUSY
+  if (code === 'SQLITE_FULL') return '服务器存储空间不足，请稍后再试'
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR')) return '服务暂时无法保存数据，请稍后再试'
+  return undefined
+}
+
+/**
+ * The one place that turns a failure into a reply: always the envelope, never a stack or a raw message.
+ * Schema refusals answer HTTP 200 with code 0 so that the app shows which field was wrong.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, request, reply) => {
+    if (error instanceof ServiceError) {
+      return reply.status(error.httpStatus).send(fail(error.message, error.code))
+    }
+    if (error.validation) {
+      const field = refusedField(error.validation, error.validationContext)
+      return reply.status(200).send(fail(`参数不正确：${field}`))
+    }
+    const sqlite = error.name === 'SqliteError' ? sqliteMessage(String(error.code)) : undefined
+    if (sqlite) {
+      request.log.warn({ code: error.code }, 'database refused a request')
+      return reply.status(200).send(fail(sqlite))
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send(fail(CLIENT_ERRORS[status] ?? CLIENT_ERRORS[400], status))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(fail(MSG_SERVER, 500))
+  })
+}

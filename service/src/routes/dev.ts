@@ -1,0 +1,58 @@
+import { Type } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import QRCode from 'qrcode'
+import type { Db } from '../db/connection.ts'
+import type { Settings } from '../settings.ts'
+import type { DevSmsOutbox } from '../auth/sms-sender.ts'
+import { issueBindCode, issueWebLoginCode, webLoginStatus } from '../auth/institution-binding.ts'
+import { listInstitutions } from '../db/accounts/institutions.ts'
+import { findUser } from '../db/accounts/users.ts'
+import { ok } from '../http/envelope.ts'
+import { Body, Id, Tel } from '../http/schema.ts'
+import { devCodesPage } from './dev-page.ts'
+
+export interface DevRouteOptions {
+  db: Db
+  settings: Settings
+  /** Null when a real sender was plugged in: then there is no outbox to show. */
+  outbox: DevSmsOutbox | null
+}
+
+const CodeQuery = Body({ code: Type.String({ minLength: 1, maxLength: 512 }) })
+
+// Development mode only (server.ts registers these only then): helpers that the browser tests and a
+// developer use in place of a real SMS gateway and of the web site's QR codes.
+export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app, { db, outbox }) => {
+  app.get('/Dev/SmsOutbox', { schema: { querystring: Body({ tel: Tel }) } }, async (request) =>
+    ok(outbox?.forTel(request.query.tel) ?? []),
+  )
+
+  app.post('/Dev/BindCode', { schema: { body: Body({ institutionId: Id }), querystring: Body({}) } }, async (request) => {
+    const issued = issueBindCode(db, request.body.institutionId)
+    return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
+  })
+
+  app.post('/Dev/WebLoginCode', { schema: { body: Body({}), querystring: Body({}) } }, async () => {
+    const issued = issueWebLoginCode(db)
+    return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
+  })
+
+  app.get('/Dev/WebLoginCode', { schema: { querystring: CodeQuery } }, async (request) => {
+    const state = webLoginStatus(db, request.query.code)
+    if (state.status !== 'approved') return ok(state)
+    const user = findUser(db, state.userId)
+    return ok({ status: state.status, userName: user?.nickName || user?.realName || user?.userName || '' })
+  })
+
+  app.get('/Dev/Codes', { schema: { querystring: Body({}) } }, async (_request, reply) => {
+    const institutions = await Promise.all(
+      listInstitutions(db).map(async (institution) => {
+        const { code } = issueBindCode(db, institution.id)
+        return { name: institution.name, code, qr: await QRCode.toDataURL(code) }
+      }),
+    )
+    const web = issueWebLoginCode(db)
+    const html = devCodesPage(institutions, { code: web.code, qr: await QRCode.toDataURL(web.code) })
+    return reply.type('text/html; charset=utf-8').send(html)
+  })
+}

@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Db } from '../db/connection.ts'
+import type { Settings } from '../settings.ts'
+import { fail } from '../http/envelope.ts'
+import { MSG_NOT_FOUND } from '../http/errors.ts'
+
+export const STATIC_HOST_PREFIX = '/static-host/'
+
+const NOT_BUILT_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Lumora考研</title><p>网页应用尚未构建，请先运行 npm run build。</p>'
+
+// Addresses of the service itself never fall back to the app.
+const SERVICE_PATHS = /^\/(Main|User|PersonCenter|File|Dev|static-host|uploads)(\/|$)/
+
+function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  const pathname = request.url.split('?')[0]
+  if (SERVICE_PATHS.test(pathname)) return false
+  return pathname === '/' || pathname.startsWith('/pages/') || (request.headers.accept ?? '').includes('text/html')
+}
+
+/**
+ * The static host (agreements, share picture) and the built web app. The app's page paths
+ * (`/pages/...`) are real addresses, so every unknown page address gets index.html and the app routes it.
+ */
+export const webRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> = async (app, { settings }) => {
+  await app.register(fastifyStatic, {
+    root: path.join(settings.seedDir, 'static-host'),
+    prefix: STATIC_HOST_PREFIX,
+    decorateReply: false,
+    index: false,
+  })
+
+  const hasApp = existsSync(path.join(settings.webRoot, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      wildcard: true,
+      // Built assets carry a content hash in their names; index.html must be fetched fresh.
+      setHeaders(res, file) {
+        res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+      },
+    })
+  }
+
+  const sendApp = (reply: FastifyReply) =>
+    hasApp
+      ? reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webRoot)
+      : reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
+
+  if (!hasApp) app.get('/', async (_request, reply) => sendApp(reply))
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (wantsPage(request)) return sendApp(reply)
+    return reply.status(404).send(fail(MSG_NOT_FOUND, 404))
+  })
+}

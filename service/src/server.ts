@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Settings } from './settings.ts'
+import type { Db } from './db/connection.ts'
+import { installTokenHook } from './auth/guard.ts'
+import { DevSmsOutbox, unconfiguredSmsSender, type SmsSender } from './auth/sms-sender.ts'
+import { installErrorHandler } from './http/errors.ts'
+import { installJsonParser } from './http/json-body.ts'
+import { installInputCheck } from './http/clean-input.ts'
+import { installCors } from './http/cors.ts'
+import { userRoutes } from './routes/user.ts'
+import { fileRoutes } from './routes/file.ts'
+import { devRoutes } from './routes/dev.ts'
+import { webRoutes } from './routes/web.ts'
+import { mainRoutes } from './routes/main.ts'
+import { personCenterRoutes } from './routes/person-center.ts'
+
+export interface ServerDeps {
+  /** Fastify's logger option; off unless given (main.ts turns it on). */
+  logger?: FastifyServerOptions['logger']
+  /** The SMS gateway; development mode defaults to the outbox, production to a sender that refuses. */
+  sms?: SmsSender
+  /** Told of every route as it is added (the robustness tests walk them all). */
+  onRoute?: (route: RouteOptions) => void
+}
+
+export const BODY_LIMIT = 256 * 1024
+
+export async function buildServer(settings: Settings, db: Db, deps: ServerDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: BODY_LIMIT,
+    // Coercion would turn true, [3] and "1e3" into numbers; schemas state the exact forms instead.
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute)
+  installErrorHandler(app)
+  installJsonParser(app)
+  installInputCheck(app)
+  installCors(app, settings.allowedOrigin)
+  installTokenHook(app, db)
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
+  const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
+  const options = { db, settings }
+
+  await app.register(userRoutes, { ...options, sms })
+  await app.register(fileRoutes, options)
+  if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
+  await app.register(mainRoutes, options)
+  await app.register(personCenterRoutes, options)
+  await app.register(webRoutes, options)
+  return app
+}

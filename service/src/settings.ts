@@ -1,0 +1,101 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the database and the uploads; a fresh folder gets the demo data. */
+  dataDir: string
+  devMode: boolean
+  tokenTtlHours: number
+  /** YYYY-MM-DD */
+  examDate: string
+  /** Web origin allowed to call the service from a browser; empty: same origin only. */
+  allowedOrigin: string
+  /** Read the client address from X-Forwarded-For; only behind a proxy we run. */
+  trustProxy: boolean
+  /** The built web app (dist/app). */
+  webRoot: string
+  /** service/seed */
+  seedDir: string
+  /** Public address of the service, used to form absolute file addresses; else taken from the request. */
+  publicBaseUrl?: string
+  /** scrypt cost parameter N; tests lower it, the default is OWASP's 2^17. */
+  scryptN?: number
+  /** SMS sends allowed per client address per hour. */
+  smsPerAddressHourly?: number
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+export const DEFAULT_SCRYPT_N = 2 ** 17
+export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 30
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value === undefined || value === '' ? undefined : value
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase()
+  if (raw === undefined) return false
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new Error(`${name} must be 1/true or 0/false, got "${raw}"`)
+}
+
+function isRealDate(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!match) return false
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])))
+  return date.toISOString().slice(0, 10) === value
+}
+
+/** The exam is held in late December; without a setting, count down to the next 20 December. */
+export function defaultExamDate(now = new Date()): string {
+  const year = now.getMonth() === 11 && now.getDate() > 20 ? now.getFullYear() + 1 : now.getFullYear()
+  return `${year}-12-20`
+}
+
+function origin(env: Env, name: string): string {
+  const raw = text(env, name)
+  if (raw === undefined) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`${name} must be an http(s) origin such as https://example.com, got "${raw}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol)) throw new Error(`${name} must use http or https`)
+  return name === 'PUBLIC_BASE_URL' ? raw.replace(/\/+$/, '') : url.origin
+}
+
+export function readSettings(env: Env = process.env, argv: string[] = process.argv): Settings {
+  const examDate = text(env, 'EXAM_DATE') ?? defaultExamDate()
+  if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
+  const publicBaseUrl = origin(env, 'PUBLIC_BASE_URL')
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? path.join(REPO_ROOT, 'service', 'data')),
+    devMode: argv.includes('--dev') || flag(env, 'DEV_MODE'),
+    tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 366),
+    examDate,
+    allowedOrigin: origin(env, 'ALLOWED_ORIGIN'),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
+    seedDir: path.join(REPO_ROOT, 'service', 'seed'),
+    ...(publicBaseUrl ? { publicBaseUrl } : {}),
+    smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
+  }
+}

@@ -1,0 +1,128 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bearer, build, signIn, type TestServer } from '../helper.ts'
+
+let server: TestServer
+let token: string
+let webRoot: string
+beforeAll(async () => {
+  webRoot = mkdtempSync(path.join(tmpdir(), 'lumora-web-'))
+  writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app shell</title>')
+  writeFileSync(path.join(webRoot, 'app.js'), 'console.log(1)')
+  server = await build({ webRoot })
+  token = await signIn(server.app, '13900000001')
+})
+afterAll(async () => {
+  await server.close()
+  rmSync(webRoot, { recursive: true, force: true })
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const IMAGES: [string, Buffer][] = [
+  ['png', PNG],
+  ['jpg', Buffer.from('ffd8ffe000104a464946', 'hex')],
+  ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+  ['webp', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
+]
+
+function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]) {
+  const boundary = '----lumora-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const upload = (content: Buffer, opts: { field?: string; auth?: boolean } = {}) => {
+  const { payload, headers } = multipart([
+    { name: 'FileName', content: 'avatar' },
+    { name: 'Name', content: 'avatar' },
+    { name: opts.field ?? 'file', filename: 'avatar.png', type: 'image/png', content },
+  ])
+  return server.app.inject({ method: 'POST', url: '/File/Upload', payload, headers: { ...headers, ...(opts.auth === false ? {} : bearer(token)) } })
+}
+
+describe('/File/Upload', () => {
+  it.each(IMAGES)('stores a %s image by its bytes and serves it back from its address', async (type, bytes) => {
+    const reply = await upload(bytes)
+    const address: string = reply.json().data
+    expect(address).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${type}$`))
+    const served = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a text file called .png', Buffer.from('<script>alert(1)</script>'), {}, '仅支持上传 PNG、JPEG、GIF 或 WebP 格式的图片'],
+    ['an empty file', Buffer.alloc(0), {}, '请选择要上传的图片'],
+    ['a file under another field name', PNG, { field: 'image' }, '请选择要上传的图片'],
+    ['a file over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), {}, '图片不能超过5MB'],
+  ])('refuses %s', async (_case, bytes, opts, msg) => {
+    const reply = await upload(bytes, opts)
+    expect(reply.json()).toMatchObject({ code: 0, msg })
+  })
+
+  it('needs a signed-in user and a multipart body', async () => {
+    expect((await upload(PNG, { auth: false })).statusCode).toBe(401)
+    const json = await server.app.inject({ method: 'POST', url: '/File/Upload', payload: { file: 'x' }, headers: bearer(token) })
+    expect(json.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' })
+  })
+
+  it('answers the configured public address when one is set', async () => {
+    const behind = await build({ publicBaseUrl: 'https://kaoyan.example.com' })
+    try {
+      const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', content: PNG }])
+      const reply = await behind.app.inject({ method: 'POST', url: '/File/Upload', payload, headers: { ...headers, ...bearer(await signIn(behind.app, '13900000001')) } })
+      expect(reply.json().data).toMatch(/^https:\/\/kaoyan\.example\.com\/uploads\//)
+    } finally {
+      await behind.close()
+    }
+  })
+})
+
+describe('static host and web app', () => {
+  it.each(['h5/protocol.html', 'h5/policy.html'])('serves the agreement page %s in Chinese for phones', async (file) => {
+    const reply = await server.app.inject({ method: 'GET', url: `/static-host/${file}` })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain('text/html')
+    expect(reply.body).toContain('name="viewport"')
+    expect(reply.body).toMatch(/用户服务协议|隐私政策/)
+  })
+
+  it.each([
+    ['/', {}],
+    ['/pages/note/note?pmid=3', {}],
+    ['/some/shared/link', { accept: 'text/html,application/xhtml+xml' }],
+  ])('answers the app shell for %s', async (url, headers) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body).toContain('app shell')
+  })
+
+  it('serves built files and refuses what is not there with the envelope', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)')
+    const cases = [
+      ['GET', '/missing.js', '*/*'],
+      ['POST', '/Main/NoSuchThing', 'text/html'],
+      ['GET', '/static-host/../../src/settings.ts', '*/*'],
+      ['GET', '/User/GetUserInfo', 'text/html'],
+      ['GET', '/static-host/h5/missing.html', 'text/html'],
+    ] as const
+    for (const [method, url, accept] of cases) {
+      const reply = await server.app.inject({ method, url, headers: { accept } })
+      expect(reply.statusCode).toBe(404)
+      expect(reply.json()).toEqual({ code: 404, msg: '请求地址不存在！', data: null })
+    }
+  })
+
+  it('keeps paths case-sensitive: /user/getuserinfo is not /User/GetUserInfo', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/user/getuserinfo', payload: {} })
+    expect(reply.statusCode).toBe(404)
+  })
+})

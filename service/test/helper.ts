@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { readSettings, type Settings } from '../src/settings.ts'
+import { openDatabase, type Db } from '../src/db/connection.ts'
+import { buildServer, type ServerDeps } from '../src/server.ts'
+import { seedIfEmpty } from '../seed/index.ts'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  close(): Promise<void>
+}
+
+/**
+ * A server on a fresh temporary data folder with the demo data, in development mode (the SMS outbox
+ * is on), with a cheap scrypt cost and a high per-address SMS cap unless `opts` say otherwise.
+ */
+export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-test-'))
+  const settings: Settings = {
+    ...readSettings({}, []),
+    dataDir,
+    devMode: true,
+    port: 0,
+    scryptN: 2 ** 10,
+    smsPerAddressHourly: 10_000,
+    ...opts,
+  }
+  const db = openDatabase(path.join(dataDir, 'lumora.db'))
+  await seedIfEmpty(db, settings)
+  const app = await buildServer(settings, db, deps)
+  await app.ready()
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` }
+}
+
+const tokens = new WeakMap<FastifyInstance, Map<string, string>>()
+
+/**
+ * Signs in by SMS code through the development outbox and gives the token. A second call for the same
+ * number on the same server gives the same session (a new code could not be sent within 60 s).
+ */
+export async function signIn(app: FastifyInstance, tel: string): Promise<string> {
+  const known = tokens.get(app) ?? new Map<string, string>()
+  tokens.set(app, known)
+  const cached = known.get(tel)
+  if (cached) {
+    const check = await app.inject({ method: 'POST', url: '/User/GetUserInfo', headers: bearer(cached), payload: {} })
+    if (check.statusCode === 200) return cached
+  }
+  const sent = await app.inject({ method: 'POST', url: '/User/SendLoginCode', payload: { tel } })
+  if (sent.json().code !== 100) throw new Error(`sending a code to ${tel} failed: ${sent.body}`)
+  const outbox = await app.inject({ method: 'GET', url: `/Dev/SmsOutbox?tel=${tel}` })
+  const code = outbox.json().data[0].code as string
+  const login = await app.inject({ method: 'POST', url: '/User/LoginByTel', payload: { tel, validCode: code } })
+  const body = login.json()
+  if (body.code !== 100) throw new Error(`signing in ${tel} failed: ${login.body}`)
+  known.set(tel, body.data.token)
+  return body.data.token as string
+}
