@@ -3,8 +3,16 @@
 
 export type PlatformName = 'ios' | 'android'
 
+/** What a refused or failed device call rejects with. */
+export interface PlatformError {
+  errMsg: string
+  /** Set where the phone gives one; -2 means the user cancelled inside the other app (share). */
+  code?: number
+}
+
 /** Synchronous key-value storage of the app; values keep their type (text, number, boolean). */
 export interface StorageService {
+  /** undefined when the key was never written. */
   getSync(key: string): unknown
   setSync(key: string, value: unknown): void
   removeSync(key: string): void
@@ -167,7 +175,7 @@ export interface ShareContent {
 export interface ShareService {
   /** Providers installed on the phone that can share. */
   providers(): Promise<ShareProvider[]>
-  /** Rejects with { errMsg } when the share fails or is cancelled. */
+  /** Rejects with a PlatformError when the share fails or is cancelled (code -2: cancelled). */
   share(content: ShareContent): Promise<void>
 }
 

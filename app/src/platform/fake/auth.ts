@@ -1,0 +1,49 @@
+// Third-party sign-in of the fake phone. Each provider plays the profile a test gives it: a
+// refused authorisation, a refused profile, or the user's profile. A provider without one is not
+// set up on this phone and fails.
+import type { AuthProvider, AuthService, PlatformError, ProviderUserInfo } from '../types'
+import type { Refusals } from './refusals'
+
+export interface FakeAuthProfile {
+  refuseLogin?: PlatformError
+  refuseProfile?: PlatformError
+  /** What the provider reports; absent, the profile has no userInfo at all. */
+  userInfo?: ProviderUserInfo
+}
+
+export interface FakeAuthCall {
+  method: 'login' | 'getUserInfo'
+  provider: AuthProvider
+  timeout?: number
+}
+
+export interface FakeAuthControl {
+  profiles: Partial<Record<AuthProvider, FakeAuthProfile>>
+  calls: FakeAuthCall[]
+}
+
+export function createFakeAuth(refusals: Refusals): { service: AuthService; control: FakeAuthControl } {
+  const control: FakeAuthControl = { profiles: {}, calls: [] }
+
+  function profileOf(call: FakeAuthCall): FakeAuthProfile {
+    control.calls.push(call)
+    const profile = control.profiles[call.provider]
+    if (!profile) throw { errMsg: `${call.method}:fail provider not set up: ${call.provider}` }
+    return profile
+  }
+
+  const service: AuthService = {
+    login: (provider, options) =>
+      refusals.run('auth.login', () => {
+        const { refuseLogin } = profileOf({ method: 'login', provider, timeout: options?.timeout })
+        if (refuseLogin) throw { ...refuseLogin }
+      }),
+    getUserInfo: (provider, options) =>
+      refusals.run('auth.getUserInfo', () => {
+        const { refuseProfile, userInfo } = profileOf({ method: 'getUserInfo', provider, timeout: options?.timeout })
+        if (refuseProfile) throw { ...refuseProfile }
+        return userInfo === undefined ? {} : { userInfo: structuredClone(userInfo) }
+      }),
+  }
+  return { service, control }
+}

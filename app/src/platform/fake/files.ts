@@ -1,0 +1,54 @@
+// Files of the fake phone: temporary files (downloads, chosen pictures) and saved ones, by path,
+// with their text content. Deleting a path (makeMissing) plays "the file is gone".
+import type { FileOpenOptions, FilesService } from '../types'
+import type { Refusals } from './refusals'
+
+export interface FakeFilesControl {
+  temp: Map<string, string>
+  saved: Map<string, string>
+  /** Every document the viewer was asked to show. */
+  opened: FileOpenOptions[]
+  makeMissing(path: string): void
+}
+
+export function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1) || 'file'
+}
+
+export function createFakeFiles(refusals: Refusals): { service: FilesService; control: FakeFilesControl } {
+  let counter = 0
+  const control: FakeFilesControl = {
+    temp: new Map(),
+    saved: new Map(),
+    opened: [],
+    makeMissing(path) {
+      control.temp.delete(path)
+      control.saved.delete(path)
+    },
+  }
+  const missing = (call: string, path: string) => ({ errMsg: `${call}:fail file not found: ${path}` })
+
+  const service: FilesService = {
+    save: (tempFilePath) =>
+      refusals.run('files.save', () => {
+        const content = control.temp.get(tempFilePath)
+        if (content === undefined) throw missing('saveFile', tempFilePath)
+        // Saving moves the file; the saved name keeps the extension, which the app reads as the type.
+        const path = `_doc/saved/${++counter}_${fileName(tempFilePath)}`
+        control.temp.delete(tempFilePath)
+        control.saved.set(path, content)
+        return path
+      }),
+    open: (options) =>
+      refusals.run('files.open', () => {
+        if (!control.saved.has(options.filePath)) throw missing('openDocument', options.filePath)
+        control.opened.push(options)
+      }),
+    exists: (path) => refusals.run('files.exists', () => control.saved.has(path) || control.temp.has(path)),
+    remove: (path) =>
+      refusals.run('files.remove', () => {
+        if (!control.saved.delete(path)) throw missing('removeSavedFile', path)
+      }),
+  }
+  return { service, control }
+}

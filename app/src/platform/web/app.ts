@@ -1,0 +1,50 @@
+// The app's own lifecycle in the browser: the start link, the kit's privacy consent, quit and
+// relaunch.
+import { TITLE } from '@/env'
+import type { AppService } from '../types'
+
+const SCHEME = 'lumorakaoyan://'
+
+/** The kit's own record, kept apart from the app's storage so that clearing that leaves it. */
+export const CONSENT_KEY = 'lumora.kit.privacyConsent'
+
+/**
+ * The web build's launch arguments: a page opened as `/?launch=lumorakaoyan://pages/...` (what a
+ * scheme link becomes on the web) starts with that link; any other address with none.
+ */
+export function launchArgumentsOf(address: string): string {
+  const launch = new URL(address).searchParams.get('launch') ?? ''
+  return launch.startsWith(SCHEME) ? launch : ''
+}
+
+function showQuitScreen(): void {
+  const screen = document.createElement('div')
+  screen.textContent = `${TITLE} 已退出`
+  screen.style.cssText =
+    'display:flex;align-items:center;justify-content:center;height:100vh;color:#909399;font-size:16px'
+  document.body.replaceChildren(screen)
+}
+
+export function createWebApp(store: Storage = localStorage, address: string = location.href): AppService {
+  // Read once: the page runtime rewrites the address as soon as pages open.
+  const launchArguments = launchArgumentsOf(address)
+  return {
+    quit() {
+      showQuitScreen()
+      // Browsers close only windows that a script opened; elsewhere the quit screen stays.
+      window.close()
+    },
+    relaunch() {
+      location.replace(new URL(import.meta.env.BASE_URL, location.origin).href)
+    },
+    privacyConsent() {
+      return store.getItem(CONSENT_KEY) === 'agreed'
+    },
+    setPrivacyConsent(agreed) {
+      store.setItem(CONSENT_KEY, agreed ? 'agreed' : 'refused')
+    },
+    launchArguments() {
+      return launchArguments
+    },
+  }
+}
