@@ -1,9 +1,8 @@
 // The app object: the jobs other parts attach to launch and hide, and the scheme link followed at show.
 import { route } from '@/kit'
+import { APP_SCHEME } from '@/env'
 
 export type AppJob = () => unknown
-
-export const APP_SCHEME = 'lumorakaoyan://'
 
 /** Starts each job in order; none waits for the one before, and a failing job stops no other. */
 export function runJobs(jobs: readonly AppJob[]): void {

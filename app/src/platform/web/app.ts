@@ -1,9 +1,7 @@
 // The app's own lifecycle in the browser: the start link, the kit's privacy consent, quit and
 // relaunch.
-import { TITLE } from '@/env'
+import { APP_SCHEME, TITLE } from '@/env'
 import type { AppService } from '../types'
-
-const SCHEME = 'lumorakaoyan://'
 
 /** The kit's own record, kept apart from the app's storage so that clearing that leaves it. */
 export const CONSENT_KEY = 'lumora.kit.privacyConsent'
@@ -14,7 +12,7 @@ export const CONSENT_KEY = 'lumora.kit.privacyConsent'
  */
 export function launchArgumentsOf(address: string): string {
   const launch = new URL(address).searchParams.get('launch') ?? ''
-  return launch.startsWith(SCHEME) ? launch : ''
+  return launch.startsWith(APP_SCHEME) ? launch : ''
 }
 
 function showQuitScreen(): void {
