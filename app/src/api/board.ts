@@ -1,0 +1,70 @@
+// The boards: lists by subject, details, the school-material filters and video progress.
+import { plateId } from '@/utils/kinds'
+import { post, type Envelope } from '@/utils/request'
+import { compact, DEFAULT_PAGE_FIELDS, orOmitted, pageLoading, postBodyAndQuery } from './fields'
+
+type Id = string | number
+
+/** A resource kind value: "video", "course", "note" or "ziliao". */
+type Kind = string
+
+export interface ListQuery {
+  pageIndex?: number
+  pageSize?: number
+  cid?: Id
+  keyWord?: string
+  organization?: string
+  sourceYear?: Id
+  [field: string]: unknown
+}
+
+/** One page of a board list: `data` (the page's records) and `count` (all records). */
+export function getListByCid<T = unknown>(kind: Kind, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+  const body = compact({ ...DEFAULT_PAGE_FIELDS, ...query, dataType: plateId(kind) })
+  return post(kind === 'video' ? 'Main/GetSpList' : 'Main/GetList', body, {
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
+  })
+}
+
+export function getDetail<T = unknown>(kind: Kind, pmid: Id): Promise<T> {
+  return postBodyAndQuery(kind === 'video' ? 'Main/FindVideo' : 'Main/Find', { pmid })
+}
+
+/** Years of the school materials of a subject, with `SourceYear`. */
+export function getYearListByCid<T = unknown>(kind: Kind, cid: Id): Promise<T[]> {
+  return postBodyAndQuery('Main/SourceYearList', { DataType: plateId(kind), cid })
+}
+
+/** Institutions of the school materials of a subject, with `Organization`. */
+export function getCollegeListByCid<T = unknown>(kind: Kind, cid: Id): Promise<T[]> {
+  return postBodyAndQuery('Main/OrganList', { DataType: plateId(kind), cid })
+}
+
+export interface VideoProgress {
+  pmid: Id
+  /** Playback position in seconds. */
+  currentTime: number
+  /** The reporting interval in seconds. */
+  time: number
+  cid: Id
+  className?: string
+}
+
+export function addVideoLog(progress: VideoProgress): Promise<unknown> {
+  return postBodyAndQuery(
+    '/Main/SaveVideoLog',
+    {
+      pmid: Number(progress.pmid),
+      endTime: Math.ceil(progress.currentTime),
+      t: progress.time,
+      cid: String(progress.cid),
+      className: orOmitted(progress.className),
+    },
+    { isShowLoading: false, loginAlertMethod: 'none' },
+  )
+}
+
+/** An address of the same video that the iOS player can play. */
+export function transMp42M4v(url: string): Promise<string> {
+  return postBodyAndQuery('/Main/AttachVideoUrlForApple', { url })
+}

@@ -1,0 +1,106 @@
+// Sign-in, verification codes, registration and passwords.
+import { post } from '@/utils/request'
+import type { UserRecord } from '@/utils/user-record'
+import { compact, orOmitted, passwordDigest, postBodyAndQuery } from './fields'
+
+/** The `data` of a sign-in reply; the caller hands it to the user store's handleLoginData. */
+export interface LoginReply {
+  token: string
+  userInfo: UserRecord
+}
+
+export interface PhoneForm {
+  phone: string
+  code: string
+}
+
+export function phoneLogin(form: PhoneForm): Promise<LoginReply> {
+  return post('/User/LoginByTel', { tel: form.phone, validCode: form.code })
+}
+
+export function accountLogin(form: { phone: string; password: string }): Promise<LoginReply> {
+  return post('/User/LoginByUserName', { userName: form.phone, password: passwordDigest(form.password) })
+}
+
+export type OtherAppPlatform = 'weixin' | 'qq' | 'apple'
+
+export interface OtherAppProfile {
+  unionId: string
+  platform: OtherAppPlatform
+  avatarUrl?: string
+  nickName?: string
+  gender?: number | string
+}
+
+const OTHER_APP_TYPE: Readonly<Record<OtherAppPlatform, number>> = { weixin: 0, qq: 1, apple: 2 }
+
+export function otherAppLogin(profile: OtherAppProfile): Promise<LoginReply> {
+  return post(
+    '/User/LoginByOtherApp',
+    compact({
+      id: profile.unionId,
+      type: OTHER_APP_TYPE[profile.platform],
+      photoUrl: orOmitted(profile.avatarUrl),
+      nickName: orOmitted(profile.nickName),
+      gender: profile.gender,
+    }),
+  )
+}
+
+export function sendLoginCode(tel: string): Promise<unknown> {
+  return postBodyAndQuery('/User/SendLoginCode', { tel })
+}
+
+export function sendRegCode(tel: string): Promise<unknown> {
+  return postBodyAndQuery('/User/SendRegCode', { tel })
+}
+
+export function sendUpdatePassCode(tel: string): Promise<unknown> {
+  return postBodyAndQuery('/User/SendUpdatePassCode', { tel })
+}
+
+export function sendPassCode(tel: string): Promise<unknown> {
+  return postBodyAndQuery('/User/SendPassCode', { tel })
+}
+
+export function sendBindTelCode(tel: string): Promise<unknown> {
+  return postBodyAndQuery('/User/SendBindTelCode', { tel })
+}
+
+export interface RegisterForm extends PhoneForm {
+  password: string
+  realName: string
+}
+
+export function register(form: RegisterForm): Promise<unknown> {
+  return post('/User/Register', {
+    password: passwordDigest(form.password),
+    realName: form.realName,
+    userName: form.phone,
+    email: '',
+    emailValidate: 0,
+    telValidCode: form.code,
+    telValidate: 0,
+    qqId: '',
+    wxId: '',
+    appId: '',
+    tel: form.phone,
+  })
+}
+
+export function bindTel(form: PhoneForm): Promise<LoginReply> {
+  return post('/User/BindTel', { tel: form.phone, validCode: form.code })
+}
+
+export function resetPassword(form: PhoneForm & { password: string }): Promise<unknown> {
+  return post('/User/ResetPasswdByTel', { tel: form.phone, validCode: form.code, newPassword: passwordDigest(form.password) })
+}
+
+// The digest goes in the body only: an address ends up in access logs, a body does not.
+export function setPassword(form: { password: string }): Promise<unknown> {
+  return post('/User/SetPassword', { newPwd: passwordDigest(form.password) })
+}
+
+export function unRegister(): Promise<unknown> {
+  return post('/User/UnRegister')
+}

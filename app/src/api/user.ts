@@ -1,0 +1,97 @@
+// The user record, institution binding and the personal centre's history lists.
+import { plateId } from '@/utils/kinds'
+import { post, type Envelope } from '@/utils/request'
+import type { UserRecord } from '@/utils/user-record'
+import type { LoginReply } from './login'
+import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, pageLoading, postBodyAndQuery, timeRange } from './fields'
+
+/** The history lists' marker for "records of subjects outside my choice". */
+export const FIND_OTHER = 'findOther'
+
+type Id = string | number
+
+/** Sent so that an expired session signs out without any prompt. */
+export function getUserInfo(): Promise<UserRecord> {
+  return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none' } })
+}
+
+/** The service names the avatar `photoUrl`; an empty avatar keeps its own name. */
+export function updateUserInfo(fields: Record<string, unknown>): Promise<unknown> {
+  const { avatar, ...rest } = fields
+  const body = avatar === undefined || avatar === null || avatar === '' ? fields : { ...rest, photoUrl: avatar }
+  return post('/User/UpdateUserInfo', body)
+}
+
+export interface LearnVideoQuery {
+  pageIndex?: number
+  pageSize?: number
+  cid?: Id | null
+  [field: string]: unknown
+}
+
+export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+  const { cid, ...rest } = query
+  const isFindOther = cid === FIND_OTHER
+  const body = compact({
+    ...DEFAULT_PAGE_FIELDS,
+    ...rest,
+    sortBy: 'LastPlayTime',
+    sortOrder: 'desc',
+    isFindOther,
+    cid: isFindOther ? undefined : numberOrOmitted(cid),
+  })
+  return post('/PersonCenter/GetLearnVideoList', body, {
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
+  })
+}
+
+export interface CollectQuery {
+  cid?: Id | null
+  pageIndex?: number
+  pageSize?: number
+  /** A resource kind value: "video", "course", "note" or "ziliao". */
+  dataType?: string
+  timeType?: string
+}
+
+export function getCollectList<T = unknown>(query: CollectQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+  const isFindOther = query.cid === FIND_OTHER
+  const body = compact({
+    sortBy: 'AddTime',
+    sortOrder: 'desc',
+    cid: isFindOther ? undefined : numberOrOmitted(query.cid),
+    pageIndex: query.pageIndex,
+    pageSize: query.pageSize ?? 20,
+    sourceType: plateId(query.dataType),
+    ...timeRange(query.timeType),
+    isFindOther,
+  })
+  return post('/PersonCenter/GetCollectionNoteList', body, {
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, query.pageIndex) },
+  })
+}
+
+export function delLearnRecord(ids: Id[]): Promise<unknown> {
+  return postBodyAndQuery('/PersonCenter/BatchDeleteLearnVideo', { ids })
+}
+
+export function delCollect(ids: Id[]): Promise<unknown> {
+  return postBodyAndQuery('/PersonCenter/BatchDeleteCollectionNote', { ids })
+}
+
+export function bindOrgByCode(code: string): Promise<LoginReply> {
+  return postBodyAndQuery('/User/BindGroupUserFromQCode', { code })
+}
+
+export function bindOrgByWifi(): Promise<LoginReply> {
+  return post('/User/BindGroupUserFromWifi')
+}
+
+export function unBindOrg(): Promise<LoginReply> {
+  return post('/User/UnBindGroupUser')
+}
+
+export function loginPcByCode(code: string): Promise<unknown> {
+  return postBodyAndQuery('/User/LoginPcByScanCode', { code })
+}
+

@@ -1,0 +1,33 @@
+// The access-rights gate for reading, downloading and playing: the first rule that refuses tells
+// the user why, in one dialog.
+import { navigateTo } from '@/kit'
+import { useUserStore } from '@/store/user'
+import { showModal } from '@/utils/modal'
+import { getRouteByName } from '@/utils/router/routes'
+
+const isExpired = (flag: unknown) => flag !== undefined && flag !== null && flag !== false && flag !== 'false'
+
+function notice(content: string): false {
+  showModal({ title: '暂无权限', content, type: 'alert', confirmText: '我知道了', contentAlign: 'left' })
+  return false
+}
+
+/** True when the action may go on; false after telling the user why not. */
+export function validateAuth(): boolean {
+  const { token, userInfo } = useUserStore()
+  if (!token) {
+    showModal({
+      content: '您还未登录，登录后才能下载资源，是否前往登录？',
+      success: () => void navigateTo({ url: getRouteByName('codeLogin') }).catch(() => undefined),
+    })
+    return false
+  }
+  const orgName = userInfo.groupUserName ?? ''
+  if (userInfo.hasOrg !== true) return notice('您还未绑定机构，请前往个人中心绑定机构后再使用')
+  if (userInfo.isOpenRorIreModule !== true) return notice('不可访问，请联系管理员')
+  if (isExpired(userInfo.isGroupUserExpire)) return notice(`${orgName}机构权限已到期，请联系机构管理员`)
+  if (isExpired(userInfo.isUserExpire)) {
+    return notice(`您在${orgName}的个人权限已过期，请在机构IP范围内登录Lumora考研网页端进行延期`)
+  }
+  return true
+}

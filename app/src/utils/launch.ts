@@ -1,0 +1,41 @@
+// Launch jobs: bring the stored session up to date with the service, and send a first-time iOS
+// user to the consent page.
+import { getUserInfo } from '@/api/user'
+import { navigateTo } from '@/kit'
+import { platform } from '@/platform'
+import { useCategoryStore } from '@/store/category'
+import { useUserStore } from '@/store/user'
+import { getRouteByName } from '@/utils/router/routes'
+import { getItem } from '@/utils/storage'
+
+/**
+ * A refused token is cleared silently by the pipeline; any other failure keeps the stored record.
+ * A sign-in that finishes while the refresh is on its way is not overwritten by the older session.
+ */
+export async function restoreSession(): Promise<void> {
+  const user = useUserStore()
+  const token = user.token
+  if (!token) {
+    user.logout()
+    return
+  }
+  let userInfo: unknown
+  try {
+    userInfo = await getUserInfo()
+  } catch {
+    return
+  }
+  if (user.token !== token) return
+  try {
+    await user.handleLoginData({ token, userInfo })
+    await useCategoryStore().saveCategory()
+  } catch {
+    // The pipeline has shown what failed; the launch goes on regardless.
+  }
+}
+
+/** Elsewhere the kit's own consent at first start covers this. */
+export function iosConsentJob(): void {
+  if (getItem('agreePolicy') === true || platform.system.info().platform !== 'ios') return
+  void navigateTo({ url: getRouteByName('policyProtocol') }).catch(() => undefined)
+}

@@ -1,0 +1,79 @@
+// The app's one question-and-notice dialog, on the kit's native-style alert. Only one is shown at
+// a time: a call while one is open is ignored, not queued.
+import { showAlertDialog } from '@/kit'
+import type { AlertDialogButton, DialogTextPart } from '@/kit/types'
+import { platform } from '@/platform'
+import { useGetters } from '@/store/getters'
+
+export interface ModalOptions {
+  title?: string
+  content?: string | DialogTextPart[]
+  contentAlign?: 'left' | 'center' | 'right'
+  position?: 'center' | 'top' | 'bottom'
+  /** "confirm": cancel and confirm buttons; any other value: the confirm button alone. */
+  type?: 'confirm' | 'alert'
+  confirmText?: string
+  cancelText?: string
+  /** A check box under the text. */
+  checkbox?: { text: string; checked?: boolean }
+  /** The confirm button (or the only button) was pressed. */
+  success?: () => void
+  /** The cancel button was pressed. */
+  fail?: () => void
+  /** A link in the text was tapped. */
+  aCallback?: (part: DialogTextPart) => void
+  /** The check box was tapped, with its new state. */
+  checkboxCallback?: (checked: boolean) => void
+}
+
+const TITLE_COLOR = '#2F3134'
+const CANCEL_COLOR = '#909399'
+
+let isOpen = false
+let colours: { theme: string; mainColor: string } | undefined
+
+// The settings never change after start, so the colours are read once.
+function dialogColours(): { theme: string; mainColor: string } {
+  if (!colours) {
+    const getters = useGetters()
+    colours = { theme: getters.theme.value, mainColor: getters.mainColor.value }
+  }
+  return colours
+}
+
+export function showModal(options: ModalOptions = {}): void {
+  if (isOpen) return
+  const { theme, mainColor } = dialogColours()
+  const confirm: AlertDialogButton = { text: options.confirmText ?? '确定', color: theme }
+  const cancel: AlertDialogButton = { text: options.cancelText ?? '取消', color: CANCEL_COLOR }
+  const isConfirm = (options.type ?? 'confirm') === 'confirm'
+  // Android dialogs put the confirm button first.
+  const buttons = !isConfirm ? [confirm] : platform.system.info().platform === 'android' ? [confirm, cancel] : [cancel, confirm]
+
+  // The slot is freed before the callback, so that a callback may ask the next question.
+  const closeAfter = (callback?: () => void): void => {
+    isOpen = false
+    callback?.()
+  }
+
+  isOpen = true
+  try {
+    void showAlertDialog({
+      title: options.title ?? '温馨提示',
+      titleColor: TITLE_COLOR,
+      content: options.content ?? '这是一个提示框',
+      contentColor: mainColor,
+      contentAlign: options.contentAlign ?? 'left',
+      position: options.position ?? 'center',
+      buttons,
+      ...(options.checkbox ? { checkbox: options.checkbox } : {}),
+      onButton: (index) => closeAfter(buttons[index] === confirm ? options.success : options.fail),
+      onLink: (part) => closeAfter(() => options.aCallback?.(part)),
+      onCheckbox: (checked) => closeAfter(() => options.checkboxCallback?.(checked)),
+      onBack: () => closeAfter(),
+    })
+  } catch (error) {
+    isOpen = false
+    throw error
+  }
+}

@@ -1,0 +1,44 @@
+// A fresh app for a unit test: the fake phone, a new store, a clean page-runtime record and the
+// request pipeline pointed at a test address.
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { createFakePlatform, type FakeHttpReply, type FakeHttpRequest, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import { setupRequest } from '@/utils/request'
+import { getStorageKey } from '@/utils/storage'
+import { resetKit } from './fake-kit'
+
+export const TEST_BASE = 'http://api.test'
+
+export function freshApp(options: FakePlatformOptions & { pages?: string[]; baseURL?: string } = {}): FakePlatform {
+  const { pages, baseURL, ...platformOptions } = options
+  const fake = createFakePlatform(platformOptions)
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  resetKit(pages)
+  setupRequest({ baseURL: baseURL ?? TEST_BASE })
+  return fake
+}
+
+/** A successful reply of the service. */
+export function ok(data: unknown, extra: Record<string, unknown> = {}): FakeHttpReply {
+  return { data: { code: 100, msg: '', data, ...extra } }
+}
+
+/** Storage contents of a signed-in user, by stored key. */
+export function signedInStorage(token = 'tok-1', userInfo: Record<string, unknown> = { userName: 'u1' }): Record<string, unknown> {
+  return { [getStorageKey('token')]: token, [getStorageKey('userInfo')]: JSON.stringify(userInfo) }
+}
+
+/** The query parameters of a recorded request. */
+export function queryOf(request: FakeHttpRequest): Record<string, string | string[]> {
+  const query: Record<string, string | string[]> = {}
+  for (const [name, value] of new URL(request.url).searchParams) {
+    const had = query[name]
+    query[name] = had === undefined ? value : ([] as string[]).concat(had, value)
+  }
+  return query
+}
+
+export function pathOf(request: FakeHttpRequest): string {
+  return new URL(request.url).pathname
+}

@@ -1,0 +1,85 @@
+// A stand-in for the page runtime in unit tests: it records what the user would see (toasts, the
+// loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
+// Use it with: vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+import { vi } from 'vitest'
+import type { AlertDialogOptions, LoadingOptions, NavigateOptions, NavigationHook, PageInstance, ToastOptions } from '@/kit/types'
+
+export const seen = {
+  toasts: [] as string[],
+  /** "show:<title>" and "hide", in order. */
+  loading: [] as string[],
+  dialogs: [] as AlertDialogOptions[],
+  /** Addresses of pushed pages. */
+  opened: [] as string[],
+}
+
+const hooks = new Map<string, NavigationHook>()
+let stack: PageInstance[] = []
+let nextId = 1
+
+function page(url: string): PageInstance {
+  const [path, search = ''] = url.split('?')
+  return {
+    id: nextId++,
+    route: path.replace(/^\//, ''),
+    options: Object.fromEntries(new URLSearchParams(search)),
+    fullPath: url.startsWith('/') ? url : `/${url}`,
+    isTabPage: false,
+    getOpenerEventChannel: () => ({ emit() {}, on() {}, once() {}, off() {} }),
+  }
+}
+
+export const fakeKit = {
+  showToast: vi.fn((options: ToastOptions) => {
+    seen.toasts.push(options.title)
+  }),
+  hideToast: vi.fn(),
+  showLoading: vi.fn((options: LoadingOptions = {}) => {
+    seen.loading.push(`show:${options.title ?? ''}${options.mask ? ':mask' : ''}`)
+  }),
+  hideLoading: vi.fn(() => {
+    seen.loading.push('hide')
+  }),
+  showAlertDialog: vi.fn((options: AlertDialogOptions) => {
+    seen.dialogs.push(options)
+  }),
+  navigateTo: vi.fn(async (options: NavigateOptions) => {
+    seen.opened.push(options.url)
+    stack.push(page(options.url))
+  }),
+  getCurrentPages: () => stack.slice(),
+  addNavigationHook: vi.fn((id: string, hook: NavigationHook) => {
+    hooks.delete(id)
+    hooks.set(id, hook)
+  }),
+}
+
+/** A fresh record and a stack of the given page paths, bottom first. */
+export function resetKit(paths: string[] = ['/pages/index/index']): void {
+  // A dialog left open by the last test is closed the way the back key closes it.
+  seen.dialogs[seen.dialogs.length - 1]?.onBack?.()
+  seen.toasts.length = 0
+  seen.loading.length = 0
+  seen.dialogs.length = 0
+  seen.opened.length = 0
+  hooks.clear()
+  stack = paths.map(page)
+}
+
+export function installedHooks(): string[] {
+  return [...hooks.keys()]
+}
+
+export function lastDialog(): AlertDialogOptions {
+  const dialog = seen.dialogs[seen.dialogs.length - 1]
+  if (!dialog) throw new Error('no dialog was shown')
+  return dialog
+}
+
+/** Taps the button with this text on the last dialog. */
+export function tapDialogButton(text: string): void {
+  const dialog = lastDialog()
+  const index = dialog.buttons.findIndex((button) => button.text === text)
+  if (index < 0) throw new Error(`no button "${text}" on the dialog`)
+  dialog.onButton?.(index)
+}
