@@ -176,3 +176,29 @@ export interface ActionSheetOptions {
   itemColor?: string
   title?: string
 }
+
+/** The route helper's navigation types, each with its short alias. */
+export type RouteType =
+  | 'navigateTo' | 'to'
+  | 'redirectTo' | 'redirect'
+  | 'switchTab' | 'tab'
+  | 'reLaunch' | 'launch'
+  | 'navigateBack' | 'back'
+
+export type QueryParamValue = string | number | boolean | null | undefined
+
+/** Query fields to append to an address; a list field gives name[index]=value per element. */
+export type QueryParams = Record<string, QueryParamValue | readonly QueryParamValue[]>
+
+export interface RouteOptions {
+  /** Push ("navigateTo") when absent. */
+  type?: RouteType
+  /** Not needed for "back". */
+  url?: string
+  params?: QueryParams
+  /** For "back": how many pages to close (default 1). */
+  delta?: number
+  animationType?: NavigateOptions['animationType']
+  animationDuration?: number
+  events?: NavigateOptions['events']
+}

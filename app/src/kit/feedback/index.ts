@@ -1,0 +1,20 @@
+// Feedback UI state: toast and loading indicator, alert dialog, action sheet (drawn by KitFeedback).
+import { backOutOfDialog, dialogView } from './alert-dialog'
+import { cancelActionSheet } from './action-sheet'
+import { toastView } from './toast'
+
+export { showAlertDialog } from './alert-dialog'
+export { showActionSheet } from './action-sheet'
+export { hideLoading, hideToast, showLoading, showToast } from './toast'
+
+/** The back key closes an open dialog or sheet before it reaches the page. */
+export function feedbackTakesBackKey(): boolean {
+  return backOutOfDialog() || cancelActionSheet()
+}
+
+/** Clears everything shown when the app stops (an open sheet is cancelled). */
+export function resetFeedback(): void {
+  cancelActionSheet()
+  dialogView.value = null
+  toastView.value = null
+}

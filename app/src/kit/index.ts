@@ -1,0 +1,26 @@
+// The page runtime: our stand-in for the app kit's pages, on Vue 3 and Vant.
+import { createApp, type App } from 'vue'
+import KitRoot from './components/KitRoot.vue'
+import type { KitConfig } from './types'
+import './kit.css'
+
+/** A Vue app whose root renders the page stack; the caller adds its plugins and mounts it. */
+export function createKitApp(config: KitConfig): App {
+  return createApp(KitRoot, { config })
+}
+
+export { KitError } from './errors'
+export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showToast } from './feedback'
+export { addNavigationHook, removeNavigationHook } from './hooks'
+export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
+export {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  setNavigationBarTitle,
+  switchTab,
+} from './navigation'
+export { route } from './route'
+export type * from './types'
