@@ -2,12 +2,12 @@
 // envelope unwrapping, and one message (or sign-in prompt) for every failure, so that callers
 // only restore their own state.
 import { BASE_API } from '@/env'
-import { platform } from '@/platform'
+import { NETWORK_FAILURE, platform } from '@/platform'
 import type { HttpProgress, HttpResponse } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/utils/toast'
 import { startLoadingTimer, stopLoading } from './loading'
-import { NETWORK_ABORT_PREFIX, STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
+import { STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
 import { handleUnauthorized, type LoginAlertMethod } from './unauthorized'
 import { appendQuery, joinUrl, type QueryParams } from './url'
 
@@ -184,7 +184,7 @@ function parseBody(data: unknown): Partial<Envelope> {
 
 function noReplyFailure(error: unknown): RequestError {
   const text = errorText(error)
-  if (text.startsWith(NETWORK_ABORT_PREFIX)) {
+  if (text.startsWith(NETWORK_FAILURE)) {
     toast(STATUS_MESSAGE_BY_CODE[-1])
     return new RequestError(STATUS_MESSAGE_BY_CODE[-1], -1)
   }

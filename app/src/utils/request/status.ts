@@ -23,5 +23,3 @@ export const LOGIN_REQUIRED_MESSAGE = STATUS_MESSAGE_BY_CODE[401]
 
 export const UNKNOWN_ERROR = 'unknown error'
 
-/** The client's error text of a request that was aborted without any status. */
-export const NETWORK_ABORT_PREFIX = 'request:fail abort statusCode:-1'
