@@ -145,6 +145,17 @@ describe('alert dialog', () => {
     expect(dialogShown()).toBe(true)
     expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('第二个')
   })
+
+  it('tells a dialog replaced by another that it was dismissed, and nothing else', async () => {
+    kit = await mountKit()
+    const first = consent({ onDismiss: vi.fn() })
+    showAlertDialog(first)
+    showAlertDialog(consent({ title: '第二个' }))
+    await settle()
+    expect(first.onDismiss).toHaveBeenCalledOnce()
+    expect(first.onButton).not.toHaveBeenCalled()
+    expect(first.onBack).not.toHaveBeenCalled()
+  })
 })
 
 describe('action sheet', () => {

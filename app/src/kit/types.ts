@@ -169,6 +169,8 @@ export interface AlertDialogOptions {
   onCheckbox?: (checked: boolean) => void
   /** The system back key closed the dialog (no other callback runs). */
   onBack?: () => void
+  /** The dialog was closed by another one replacing it, or by the runtime stopping (no other callback runs). */
+  onDismiss?: () => void
 }
 
 export interface ActionSheetOptions {

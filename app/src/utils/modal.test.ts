@@ -82,6 +82,24 @@ describe('showModal', () => {
     expect(seen.dialogs).toHaveLength(2)
   })
 
+  it('frees the slot, calling nothing, when another dialog replaces it', () => {
+    freshApp()
+    showModal(callbacks)
+    lastDialog().onDismiss?.()
+    showModal({ content: 'after' })
+    expect(calls).toEqual([])
+    expect(lastDialog().content).toBe('after')
+  })
+
+  it('keeps the next question in its slot when that question replaces the first dialog', () => {
+    freshApp()
+    showModal({ success: () => showModal({ content: 'next' }) })
+    tapDialogButton('确定')
+    seen.dialogs[0].onDismiss?.()
+    showModal({ content: 'ignored while next is open' })
+    expect(seen.dialogs.map((d) => d.content)).toEqual(['这是一个提示框', 'next'])
+  })
+
   it('reports link and check-box taps, each closing the dialog', () => {
     freshApp()
     showModal({ ...callbacks, content: [{ text: '《隐私政策》', href: '/pages/policy/policy' }], checkbox: { text: '同意' } })

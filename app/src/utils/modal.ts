@@ -29,7 +29,8 @@ export interface ModalOptions {
 const TITLE_COLOR = '#2F3134'
 const CANCEL_COLOR = '#909399'
 
-let isOpen = false
+/** The dialog on screen, if it is one of ours. */
+let openDialog: object | null = null
 let colours: { theme: string; mainColor: string } | undefined
 
 // The settings never change after start, so the colours are read once.
@@ -42,7 +43,7 @@ function dialogColours(): { theme: string; mainColor: string } {
 }
 
 export function showModal(options: ModalOptions = {}): void {
-  if (isOpen) return
+  if (openDialog) return
   const { theme, mainColor } = dialogColours()
   const confirm: AlertDialogButton = { text: options.confirmText ?? '确定', color: theme }
   const cancel: AlertDialogButton = { text: options.cancelText ?? '取消', color: CANCEL_COLOR }
@@ -50,13 +51,15 @@ export function showModal(options: ModalOptions = {}): void {
   // Android dialogs put the confirm button first.
   const buttons = !isConfirm ? [confirm] : platform.system.info().platform === 'android' ? [confirm, cancel] : [cancel, confirm]
 
-  // The slot is freed before the callback, so that a callback may ask the next question.
+  // The slot is freed before the callback, so that a callback may ask the next question; a
+  // dismissal after that (the next question replacing this one) must not free the new one's slot.
+  const dialog = {}
   const closeAfter = (callback?: () => void): void => {
-    isOpen = false
+    if (openDialog === dialog) openDialog = null
     callback?.()
   }
 
-  isOpen = true
+  openDialog = dialog
   try {
     void showAlertDialog({
       title: options.title ?? '温馨提示',
@@ -71,9 +74,11 @@ export function showModal(options: ModalOptions = {}): void {
       onLink: (part) => closeAfter(() => options.aCallback?.(part)),
       onCheckbox: (checked) => closeAfter(() => options.checkboxCallback?.(checked)),
       onBack: () => closeAfter(),
+      // Another dialog took the screen: this one is gone, so the slot is free again.
+      onDismiss: () => closeAfter(),
     })
   } catch (error) {
-    isOpen = false
+    openDialog = null
     throw error
   }
 }

@@ -12,7 +12,16 @@ export const dialogView = shallowRef<DialogView | null>(null)
 
 export function showAlertDialog(options: AlertDialogOptions): void {
   const parts = typeof options.content === 'string' ? [{ text: options.content }] : options.content
+  const replaced = dialogView.value
   dialogView.value = { options, parts, checked: options.checkbox?.checked ?? false }
+  replaced?.options.onDismiss?.()
+}
+
+/** Closes the dialog without its answer callbacks (the runtime stops). */
+export function dismissDialog(): void {
+  const view = dialogView.value
+  dialogView.value = null
+  view?.options.onDismiss?.()
 }
 
 // The dialog closes after the callback, unless the callback has opened another one.

@@ -1,5 +1,5 @@
 // Feedback UI state: toast and loading indicator, alert dialog, action sheet (drawn by KitFeedback).
-import { backOutOfDialog, dialogView } from './alert-dialog'
+import { backOutOfDialog, dismissDialog } from './alert-dialog'
 import { cancelActionSheet } from './action-sheet'
 import { toastView } from './toast'
 
@@ -15,6 +15,6 @@ export function feedbackTakesBackKey(): boolean {
 /** Clears everything shown when the app stops (an open sheet is cancelled). */
 export function resetFeedback(): void {
   cancelActionSheet()
-  dialogView.value = null
+  dismissDialog()
   toastView.value = null
 }
