@@ -31,10 +31,6 @@ export class CategoryIndex {
     return this.byId.has(id)
   }
 
-  name(id: number): string {
-    return this.byId.get(id)?.name ?? ''
-  }
-
   /** The subject and everything below it, or null for an unknown id. */
   record(id: number): CategoryRecord | null {
     const row = this.byId.get(id)

@@ -13,12 +13,9 @@ export const OptionalIdValue = Type.Union([Id, Type.String({ pattern: '^\\d{0,15
 
 export const PageIndex = Type.Integer({ minimum: 1, maximum: 100_000 })
 export const PageSize = Type.Integer({ minimum: 1, maximum: 100 })
-export const PageIndexText = Type.String({ pattern: '^[1-9]\\d{0,5}$' })
-export const PageSizeText = Type.String({ pattern: '^([1-9]|[1-9]\\d|100)$' })
 
 export const KindValue = Type.Union([Type.Literal(7), Type.Literal(1), Type.Literal(2), Type.Literal(3)])
 export const KindText = Type.Union([Type.Literal('7'), Type.Literal('1'), Type.Literal('2'), Type.Literal('3')])
-export const DocumentKindValue = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])
 
 export const SearchText = Text(100)
 export const ClassName = Text(200)

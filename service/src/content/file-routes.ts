@@ -18,6 +18,10 @@ export const MSG_VIDEO_LINK_INVALID = '视频地址无效'
 export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开页面'
 
 const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp'])
+// The store also holds its own manifest; only documents, images and the video are sent.
+const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', ...IMAGE_TYPES])
+
+const extensionOf = (name: string) => path.posix.extname(name).slice(1).toLowerCase()
 
 // These answer files, so their refusals carry an HTTP error status: a download that answered 200
 // would be saved as the file.
@@ -25,7 +29,7 @@ const refuse = (msg: string, status: number) => new ServiceError(msg, status, st
 
 /** The name the saved file gets: the caller's choice without any folder part, else the file's own. */
 function downloadName(requested: string | undefined, fallback: string): string {
-  const base = (requested ?? '').split(/[\\/]/).pop() ?? ''
+  const base = (requested ?? '').slice(0, 200).split(/[\\/]/).pop() ?? ''
   // eslint-disable-next-line no-control-regex -- control characters are what this removes
   const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim()
   return clean === '' || clean.startsWith('.') ? path.posix.basename(fallback) : clean
@@ -49,13 +53,16 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
 
+  // The query is checked here rather than by a schema, whose refusal would answer 200.
   app.get(
     '/Main/LoadUrl',
-    { schema: { querystring: Body({ AttachUrl: Text(512), filename: Type.Optional(Text(200)) }) } },
+    { schema: { querystring: Body({ AttachUrl: Type.Optional(Type.String()), filename: Type.Optional(Type.String()) }) } },
     async (request, reply) => {
       const user = requireUser(request)
+      const name = request.query.AttachUrl ?? ''
+      if (name === '') throw refuse('参数不正确：AttachUrl', 400)
       if (!userRights(db, user.id).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
-      const file = await findStoredFile(store, request.query.AttachUrl)
+      const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
       if (!file) throw refuse(MSG_NO_FILE, 404)
       reply.header('Content-Disposition', attachment(downloadName(request.query.filename, file.relative)))
       reply.header('Cache-Control', 'private, no-store')
@@ -83,7 +90,7 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
 
   app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: Body({}), params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
-    const file = IMAGE_TYPES.has(path.posix.extname(name).slice(1).toLowerCase()) ? await findStoredFile(store, name) : null
+    const file = IMAGE_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
     if (!file) throw refuse(MSG_NO_FILE, 404)
     return reply.sendFile(file.relative, file.root, { maxAge: '1d' })
   })

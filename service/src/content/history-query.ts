@@ -38,6 +38,11 @@ function moment(text: string | undefined, field: string): number | null {
   return ms
 }
 
+/** The app sends "now" to the second; a row added later within that second is still in range. */
+function endOfSecond(ms: number | null): number | null {
+  return ms === null ? null : ms + 999
+}
+
 /**
  * The filter of a personal list. "其他" (`isFindOther`) keeps the rows outside the user's saved
  * subjects and ignores `cid`; otherwise `cid` keeps that subject and the subjects below it.
@@ -60,7 +65,7 @@ export function historyFilter(
     categoryIds: !findOther && cid !== undefined ? categories.subtreeIds([cid]) : null,
     excludedCategoryIds: findOther ? categories.subtreeIds(saved) : null,
     start: moment(query.startTime, 'startTime'),
-    end: moment(query.endTime, 'endTime'),
+    end: endOfSecond(moment(query.endTime, 'endTime')),
     sort: sortBy === 'lastplaytime' ? 'lastPlayTime' : sortBy === 'addtime' ? 'addTime' : options.sort,
     descending: query.sortOrder?.toLowerCase() !== 'asc',
     ...paging(query.pageIndex, query.pageSize),

@@ -19,6 +19,9 @@ export function findBrokenText(value: unknown, path = ''): string | null {
 export function installInputCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     const field = findBrokenText(request.query, '') ?? findBrokenText(request.body, '')
-    if (field !== null) throw new ServiceError(`参数不正确：${field || 'body'}含有无效字符`)
+    if (field === null) return
+    // A GET answers with a file or a page: a 200 envelope there would be saved as the file.
+    const status = request.method === 'GET' ? 400 : 200
+    throw new ServiceError(`参数不正确：${field || 'body'}含有无效字符`, 0, status)
   })
 }

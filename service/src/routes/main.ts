@@ -1,5 +1,6 @@
-import { Type } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
@@ -42,7 +43,7 @@ import { resourceRecord } from '../content/records.ts'
 import { DATE_TIME_PATTERN, daysUntil } from '../content/times.ts'
 import { checkVideoGrant, loadVideoKey, parseVideoAddress, signedVideoPath } from '../content/video-links.ts'
 
-export const MAX_SUBJECTS = 4
+const MAX_SUBJECTS = 4
 export const MSG_TOO_MANY_SUBJECTS = '最多可选择4门考试'
 export const MSG_UNKNOWN_SUBJECT = '所选分类不存在'
 
@@ -101,11 +102,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
   )
 
   /** One page of a resource list; video lists show each series once and filter by course name. */
-  function resourcePage(
-    request: Parameters<typeof recordContext>[2],
-    body: typeof ListBody.static,
-    options: { video: boolean; order: 'newest' | 'hot' },
-  ) {
+  function resourcePage(request: FastifyRequest, body: Static<typeof ListBody>, options: { video: boolean; order: 'newest' | 'hot' }) {
     const dataType = body.dataType
     if (dataType !== undefined && (dataType === KIND.video) !== options.video) throw new ServiceError('参数不正确：dataType')
     const cid = idOf(body.cid)

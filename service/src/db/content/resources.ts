@@ -37,7 +37,7 @@ export const RESOURCE_COLUMNS = `r.*, s.title AS series_title,
   EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.resource_id = r.id) AS is_favourite,
   (SELECT d.temp_path FROM download_logs d
     WHERE d.user_id = @userId AND d.resource_id = r.id AND d.chapter_id = 0) AS temp_path`
-export const RESOURCE_FROM = 'resources r LEFT JOIN video_series s ON s.id = r.series_id'
+const RESOURCE_FROM = 'resources r LEFT JOIN video_series s ON s.id = r.series_id'
 
 /** A JSON list for `json_each`, or null for "no restriction". */
 export function idList(ids: readonly number[] | null): string | null {

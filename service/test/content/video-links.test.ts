@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { checkVideoGrant, loadVideoKey, parseVideoAddress, signedVideoPath, VIDEO_LINK_TTL_MS } from '../../src/content/video-links.ts'
+
+const dirs: string[] = []
+const freshDir = () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-key-'))
+  dirs.push(dir)
+  return dir
+}
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+describe('signing key', () => {
+  it('is generated per data folder, readable by the owner only, and kept across starts', () => {
+    const dir = freshDir()
+    const key = loadVideoKey(dir)
+    expect(loadVideoKey(dir).equals(key)).toBe(true)
+    expect(loadVideoKey(freshDir()).equals(key)).toBe(false)
+    expect(statSync(path.join(dir, 'video-link.key')).mode & 0o777).toBe(0o600)
+  })
+
+  it('refuses a damaged key file rather than signing with it', () => {
+    const dir = freshDir()
+    writeFileSync(path.join(dir, 'video-link.key'), 'short')
+    expect(() => loadVideoKey(dir)).toThrow(/32 bytes/)
+  })
+})
+
+describe('signed addresses', () => {
+  const key = Buffer.alloc(32, 7)
+  const now = 1_700_000_000_000
+  const address = signedVideoPath(key, 'video/第一讲.mp4', 5, now)
+
+  it('carry a grant that holds until its lifetime ends', () => {
+    const parsed = parseVideoAddress(`https://example.com${address}`)
+    expect(parsed?.grant).toEqual({ file: 'video/第一讲.mp4', userId: 5, expiresAt: now + VIDEO_LINK_TTL_MS })
+    const check = (at: number) => checkVideoGrant(key, parsed!.grant, parsed!.signature, at)
+    expect([check(now), check(now + VIDEO_LINK_TTL_MS - 1), check(now + VIDEO_LINK_TTL_MS)]).toEqual(['valid', 'valid', 'expired'])
+    expect(checkVideoGrant(Buffer.alloc(32, 8), parsed!.grant, parsed!.signature, now)).toBe('forged')
+  })
+
+  it.each(['', 'not a url at all', '/Main/Other/video/a.mp4?u=1&e=1&s=x', '/Main/VideoFile/%E0%A4%A?u=1&e=1&s=' + 'a'.repeat(43)])(
+    'are not read from %j',
+    (text) => {
+      expect(parseVideoAddress(text)).toBeNull()
+    },
+  )
+})
