@@ -36,6 +36,11 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // The phone's first-start consent is answered already; the consent journeys start without it.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'lumora.kit.privacyConsent', value: 'agreed' }] }],
+    },
     trace: 'on-first-retry',
     locale: 'zh-CN',
     launchOptions: {

@@ -52,3 +52,19 @@ test('an unknown address shows home and says the page does not exist', async ({ 
   await expect(page.getByText('/pages/nowhere/nowhere 不存在')).toBeVisible()
   await expect(pageOf(page, HOME)).toBeVisible()
 })
+
+test.describe('first start on Android', () => {
+  test.use({ storageState: { cookies: [], origins: [] } })
+
+  test('asks for consent over home, and agreeing starts at home without asking again', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('感谢使用Lumora考研')).toBeVisible()
+    await page.getByRole('button', { name: '同意并接受' }).tap()
+    await expect(page.getByText('感谢使用Lumora考研')).toBeHidden()
+    await expect(pageOf(page, HOME)).toBeVisible()
+
+    await page.reload()
+    await expect(pageOf(page, HOME)).toBeVisible()
+    await expect(page.getByText('感谢使用Lumora考研')).toBeHidden()
+  })
+})

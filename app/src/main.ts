@@ -13,6 +13,7 @@ import { installVisitReporter, onlineTimeHideJob } from '@/utils/usage'
 import { setupRequest } from '@/utils/request'
 import { iosConsentJob, restoreSession } from '@/utils/launch'
 import { filters } from '@/utils/filters'
+import { ensureKitConsent } from '@/utils/consent'
 
 installPlatform(createWebPlatform())
 
@@ -26,7 +27,8 @@ const app = createKitApp({
   defaultStyle: DEFAULT_PAGE_STYLE,
   launchArguments: () => platform.app.launchArguments(),
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
-  onLaunch: () => runJobs([restoreSession, iosConsentJob]),
+  // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
+  onLaunch: () => runJobs([restoreSession, iosConsentJob, ensureKitConsent]),
   onShow: followLaunchLink,
   onHide: () => runJobs([onlineTimeHideJob]),
 })

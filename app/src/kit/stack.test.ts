@@ -31,7 +31,7 @@ describe('stack kinds', () => {
   it('opens the start page alone, with the tab bar, at its own address', async () => {
     kit = await mountKit()
     expect(kit.stack()).toEqual([PAGES.home])
-    expect(kit.root.querySelector('.van-tabbar')?.textContent).toContain('首页')
+    expect(kit.root.querySelector('.kit-tabbar')?.textContent).toContain('首页')
     expect(address()).toBe(PAGES.home)
   })
 
@@ -40,7 +40,7 @@ describe('stack kinds', () => {
     await open(`${PAGES.a}?x=1`)
     expect(kit.stack()).toEqual([PAGES.home, PAGES.a])
     expect(address()).toBe(`${PAGES.a}?x=1`)
-    expect(kit.root.querySelector('.van-tabbar')).toBeNull()
+    expect(kit.root.querySelector('.kit-tabbar')).toBeNull()
     await navigateBack()
     await settle()
     expect(kit.stack()).toEqual([PAGES.home])
@@ -67,13 +67,13 @@ describe('stack kinds', () => {
 
   it('a tap on the tab bar switches tabs', async () => {
     kit = await mountKit()
-    const items = kit.root.querySelectorAll<HTMLElement>('.van-tabbar-item')
+    const items = kit.root.querySelectorAll<HTMLElement>('.kit-tabbar__item')
     expect([...items].map((item) => item.textContent?.trim())).toEqual(['首页', '分类'])
     expect(items[0].querySelector('img')?.getAttribute('src')).toBe('/h-on.png')
     items[1].click()
     await settle()
     expect(kit.stack()).toEqual([PAGES.cat])
-    expect(kit.root.querySelectorAll('.van-tabbar-item img')[1].getAttribute('src')).toBe('/c-on.png')
+    expect(kit.root.querySelectorAll('.kit-tabbar__item img')[1].getAttribute('src')).toBe('/c-on.png')
   })
 
   it('back with a delta closes that many pages, top first, and stops at the bottom page', async () => {
@@ -121,14 +121,14 @@ describe('stack kinds', () => {
     await settle()
     expect(kit.stack()).toEqual([PAGES.b])
     expect(lifecycleLog).toEqual(expect.arrayContaining(['a:unload', 'cat:unload', 'home:unload']))
-    expect(kit.root.querySelector('.van-tabbar')).toBeNull()
+    expect(kit.root.querySelector('.kit-tabbar')).toBeNull()
     expect(kit.root.querySelector('.kit-navbar__back')).toBeNull()
 
     await reLaunch({ url: PAGES.home })
     await settle()
     expect(kit.stack()).toEqual([PAGES.home])
     expect(setups.get('home')).toBe(2)
-    expect(kit.root.querySelector('.van-tabbar')).not.toBeNull()
+    expect(kit.root.querySelector('.kit-tabbar')).not.toBeNull()
   })
 
   it('describes each page for getCurrentPages()', async () => {

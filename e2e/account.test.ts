@@ -1,0 +1,183 @@
+// Journeys through the sign-in and account pages, against the service with its demo accounts and
+// the development SMS outbox.
+import { createHash } from 'node:crypto'
+import { expect, test, type Page } from '@playwright/test'
+
+const DEMO_PASSWORD = 'Lumora2026'
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** A mobile number no demo account has, different in every run (the service spaces codes per number). */
+function freshPhone(): string {
+  return `137${String(Date.now() % 1e8).padStart(8, '0')}`
+}
+
+/** The newest code sent to `tel` for `purpose`. */
+async function smsCode(page: Page, tel: string, purpose: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const reply = await page.request.get(`/Dev/SmsOutbox?tel=${tel}`)
+      const sent = ((await reply.json()) as { data: { code: string; purpose: string }[] }).data
+      code = sent.filter((entry) => entry.purpose === purpose).at(-1)?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+async function sendCode(page: Page, tel: string, purpose: string): Promise<string> {
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  return smsCode(page, tel, purpose)
+}
+
+async function agree(page: Page): Promise<void> {
+  await top(page).getByRole('checkbox', { name: '同意用户服务协议及隐私政策' }).click()
+}
+
+async function signInByCode(page: Page, tel: string): Promise<void> {
+  await top(page).getByPlaceholder('请输入手机号').fill(tel)
+  const code = await sendCode(page, tel, 'login')
+  await top(page).getByPlaceholder('请输入验证码').fill(code)
+  await agree(page)
+  await top(page).getByRole('button', { name: '登 录' }).click()
+}
+
+async function signInByPassword(page: Page, tel: string, password: string): Promise<void> {
+  await top(page).getByPlaceholder('请输入手机号').fill(tel)
+  await top(page).getByPlaceholder('请输入密码').fill(password)
+  await agree(page)
+  await top(page).getByRole('button', { name: '登 录' }).click()
+}
+
+/** The stored session token, as the app keeps it. */
+async function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const stored = localStorage.getItem('LUMORA__TOKEN')
+    return stored ? String((JSON.parse(stored) as { $v: unknown }).$v) : ''
+  })
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname
+
+/** The page on top: pages below it stay in the document, covered. */
+const top = (page: Page) => page.locator('.kit-page').last()
+
+test.describe('signing in', () => {
+  test('a link to a page that needs sign-in leads through code sign-in back to the page it came from', async ({ page }) => {
+    const link = encodeURIComponent('lumorakaoyan://pages/video/video?pmid=1')
+    await page.goto(`/pages/search/search?launch=${link}`)
+    await expect(page.getByText('您未登录，或者登录已过期，请先登录！')).toBeVisible()
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/code-login/code-login')
+
+    await signInByCode(page, '13900000005')
+    await expect.poll(() => pathOf(page)).toBe('/pages/search/search')
+    expect(await storedToken(page)).not.toBe('')
+  })
+
+  test('another app\'s account cannot sign in from a browser', async ({ page }) => {
+    await page.goto('/pages/login/code-login/code-login')
+    await agree(page)
+    await top(page).getByRole('button', { name: '微信登录' }).click()
+    await expect(page.getByText('授权失败')).toBeVisible()
+    expect(await storedToken(page)).toBe('')
+  })
+})
+
+test.describe('accounts', () => {
+  test('registering from the password page returns there, and the new password signs in', async ({ page }) => {
+    const tel = freshPhone()
+    await page.goto('/pages/login/password-login/password-login')
+    await top(page).getByText('注册', { exact: true }).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/register/register')
+
+    await top(page).getByPlaceholder('请输入手机号').fill(tel)
+    await top(page).getByPlaceholder('请输入验证码').fill(await sendCode(page, tel, 'register'))
+    await top(page).getByPlaceholder('请输入真实姓名').fill('李四')
+    await top(page).getByPlaceholder('6-20位密码，同时包含大小写字母及数字').nth(0).fill('Kaoyan2026')
+    await top(page).getByPlaceholder('6-20位密码，同时包含大小写字母及数字').nth(1).fill('Kaoyan2026')
+    await top(page).getByRole('button', { name: '确 定' }).click()
+    await expect(page.getByText('注册成功')).toBeVisible()
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/password-login/password-login')
+
+    await signInByPassword(page, tel, 'Kaoyan2026')
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+    expect(await storedToken(page)).not.toBe('')
+  })
+
+  test('a reset password replaces the old one', async ({ page }) => {
+    const tel = '13900000001'
+    await page.goto('/pages/login/password-login/password-login')
+    await top(page).getByText('忘记密码？').click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/forget-password/forget-password')
+
+    await top(page).getByPlaceholder('请输入手机号').fill(tel)
+    await top(page).getByPlaceholder('请输入验证码').fill(await sendCode(page, tel, 'password'))
+    await top(page).getByPlaceholder('6-20位密码，同时包含大小写字母及数字').fill('Renewed2026')
+    await top(page).getByRole('button', { name: '确 定' }).click()
+    await expect(page.getByText('重置成功')).toBeVisible()
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/password-login/password-login')
+
+    const refused = await page.request.post('/User/LoginByUserName', { data: { userName: tel, password: md5(DEMO_PASSWORD) } })
+    expect(((await refused.json()) as { code: number }).code).not.toBe(100)
+    await signInByPassword(page, tel, 'Renewed2026')
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+  })
+
+  test('an account without a verified phone binds one', async ({ page }) => {
+    // Its user name is not a mobile number, which the sign-in form does not take: sign in directly.
+    const reply = await page.request.post('/User/LoginByUserName', { data: { userName: 'kaoyan_demo', password: md5(DEMO_PASSWORD) } })
+    const session = ((await reply.json()) as { data: { token: string; userInfo: { isTelValid: boolean } } }).data
+    expect(session.userInfo.isTelValid).toBe(false)
+    await page.addInitScript((token) => {
+      if (!localStorage.getItem('LUMORA__TOKEN')) localStorage.setItem('LUMORA__TOKEN', JSON.stringify({ $v: token }))
+    }, session.token)
+
+    const tel = freshPhone()
+    await page.goto('/pages/login/binding-phone/binding-phone')
+    await expect(page.getByText('绑定手机号')).toBeVisible()
+    await top(page).getByPlaceholder('请输入手机号').fill(tel)
+    await top(page).getByPlaceholder('请输入验证码').fill(await sendCode(page, tel, 'bindTel'))
+    await top(page).getByRole('button', { name: '绑 定' }).click()
+    await expect(page.getByText('绑定成功')).toBeVisible()
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+
+    const info = await page.request.post('/User/GetUserInfo', { headers: { Authorization: `Bearer ${await storedToken(page)}` }, data: {} })
+    expect(((await info.json()) as { data: { tel: string; isTelValid: boolean } }).data).toMatchObject({ tel, isTelValid: true })
+  })
+
+  test('a code sign-in with the service-given password offers the first password, which can be skipped', async ({ page }) => {
+    await page.goto('/pages/login/code-login/code-login')
+    await signInByCode(page, '13900000006')
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/setting-password/setting-password')
+    await expect(page.getByText('设置账号密码')).toBeVisible()
+
+    await top(page).getByText('跳过').click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+    expect(await storedToken(page)).not.toBe('')
+  })
+})
+
+test.describe('first start on an iPhone', () => {
+  test.use({ userAgent: IPHONE_UA })
+
+  test('asks for consent once; agreeing opens the home page', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('感谢使用Lumora考研')).toBeVisible()
+    const buttons = page.locator('.kit-alert__button')
+    await expect(buttons).toHaveText(['暂不同意', '同意并接受'])
+
+    await page.getByRole('button', { name: '同意并接受' }).click()
+    await expect.poll(() => pathOf(page)).toMatch(/^\/(pages\/index\/index)?$/)
+    await expect(page.getByText('感谢使用Lumora考研')).toBeHidden()
+
+    await page.reload()
+    await expect.poll(() => pathOf(page)).toMatch(/^\/(pages\/index\/index)?$/)
+    // The home page has had time to render; the dialog did not come back.
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByText('感谢使用Lumora考研')).toBeHidden()
+  })
+})
