@@ -127,17 +127,12 @@ test.describe('accounts', () => {
     await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
   })
 
-  test('an account without a verified phone binds one', async ({ page }) => {
-    // Its user name is not a mobile number, which the sign-in form does not take: sign in directly.
-    const reply = await page.request.post('/User/LoginByUserName', { data: { userName: 'kaoyan_demo', password: md5(DEMO_PASSWORD) } })
-    const session = ((await reply.json()) as { data: { token: string; userInfo: { isTelValid: boolean } } }).data
-    expect(session.userInfo.isTelValid).toBe(false)
-    await page.addInitScript((token) => {
-      if (!localStorage.getItem('LUMORA__TOKEN')) localStorage.setItem('LUMORA__TOKEN', JSON.stringify({ $v: token }))
-    }, session.token)
+  test('an account without a verified phone binds one after password sign-in', async ({ page }) => {
+    await page.goto('/pages/login/password-login/password-login')
+    await signInByPassword(page, '13900000007', DEMO_PASSWORD)
+    await expect.poll(() => pathOf(page)).toBe('/pages/login/binding-phone/binding-phone')
 
     const tel = freshPhone()
-    await page.goto('/pages/login/binding-phone/binding-phone')
     await expect(page.getByText('绑定手机号')).toBeVisible()
     await top(page).getByPlaceholder('请输入手机号').fill(tel)
     await top(page).getByPlaceholder('请输入验证码').fill(await sendCode(page, tel, 'bindTel'))

@@ -38,7 +38,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { case: '机构未开通考研模块', tel: '13900000004', userName: '13900000004', realName: '许宁', nickName: '', institution: 'moduleOff', memberDays: 365 },
   { case: '未绑定机构', tel: '13900000005', userName: '13900000005', realName: '', nickName: '', },
   { case: '仍是初始密码', tel: '13900000006', userName: '13900000006', realName: '韩雪', nickName: '', institution: 'valid', memberDays: 365, isDefaultPassword: true },
-  { case: '未验证手机号', tel: null, userName: 'kaoyan_demo', realName: '', nickName: '研途同学' },
+  // Registered under a mobile-shaped name whose number was never verified, so the password page takes it.
+  { case: '未验证手机号', tel: null, userName: '13900000007', realName: '', nickName: '研途同学' },
 ]
 
 /**

@@ -60,7 +60,7 @@ describe('demo accounts', () => {
     ['13900000004', { isGroupUserExpire: false, isUserExpire: false, isOpenRorIreModule: false }],
     ['13900000005', { groupUserId: 0, groupUserName: '', userExpireTime: '', isGroupUserExpire: true, isUserExpire: true }],
     ['13900000006', { isDefaultPassword: true, isTelValid: true }],
-    ['kaoyan_demo', { isTelValid: false, tel: '', isDefaultPassword: false }],
+    ['13900000007', { isTelValid: false, tel: '', isDefaultPassword: false }],
   ])('%s signs in with the demo password and shows its case', async (userName, expected) => {
     const reply = await post('/User/LoginByUserName', { userName, password: DEMO_MD5 })
     expect(reply.code).toBe(100)
