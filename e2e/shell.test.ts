@@ -53,6 +53,16 @@ test('an unknown address shows home and says the page does not exist', async ({ 
   await expect(pageOf(page, HOME)).toBeVisible()
 })
 
+test('a covered page stays under the page above it, its own fixed bar included', async ({ page }) => {
+  const link = encodeURIComponent('lumorakaoyan://pages/about/about')
+  await page.goto(`/pages/login/setting-password/setting-password?launch=${link}`)
+  const about = pageOf(page, '/pages/about/about')
+  await expect(about.locator('.kit-navbar__title')).toHaveText('关于我们')
+  // What a tap at the top of the screen reaches belongs to the top page, not the bar beneath.
+  const pageAtTop = () => page.evaluate(() => document.elementFromPoint(195, 22)?.closest('[data-page]')?.getAttribute('data-page'))
+  await expect.poll(pageAtTop).toBe('/pages/about/about')
+})
+
 test.describe('first start on Android', () => {
   test.use({ storageState: { cookies: [], origins: [] } })
 
