@@ -20,7 +20,7 @@ export interface ListQuery {
 
 /** One page of a board list: `data` (the page's records) and `count` (all records). */
 export function getListByCid<T = unknown>(kind: Kind, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<T[]>> {
-  const body = compact({ ...DEFAULT_PAGE_FIELDS, ...query, dataType: plateId(kind) })
+  const body = compact({ ...DEFAULT_PAGE_FIELDS, ...compact(query), dataType: plateId(kind) })
   return post(kind === 'video' ? 'Main/GetSpList' : 'Main/GetList', body, {
     custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
   })

@@ -35,8 +35,6 @@ export function pageLoading(flag: boolean | undefined, pageIndex: QueryValue | r
   return flag ?? Number(pageIndex ?? 1) === 1
 }
 
-export type TimeType = 'all' | 'week' | 'month'
-
 const RANGE_DAYS: Readonly<Record<string, number>> = { week: 7, month: 30 }
 
 /** `startTime` and `endTime` of a time filter, computed now; none for "all" (or any other value). */
@@ -51,5 +49,5 @@ export function passwordDigest(password: string): string {
   return bytesToHex(md5(utf8ToBytes(password)))
 }
 
-/** The default paging and list fields, which the list operations overlay with the caller's. */
+/** The default paging and list fields, which the list operations overlay with the caller's (undefined ones keep the default). */
 export const DEFAULT_PAGE_FIELDS = Object.freeze({ pageIndex: 1, pageSize: 20 })

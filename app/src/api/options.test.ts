@@ -6,7 +6,7 @@ import { useUserStore } from '@/store/user'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { seen } from '@/utils/testing/fake-kit'
 import { getListByCid } from './board'
-import { getDownloadUrl, getMyDownloadHistory, saveCollectStatus } from './resource'
+import { getCourseData, getDownloadUrl, getMyDownloadHistory, saveCollectStatus } from './resource'
 import { addLogRecord } from './usage'
 import { getCollectList, getLearnVideoList, getUserInfo } from './user'
 
@@ -44,6 +44,16 @@ describe('paged lists', () => {
     expect(await loadingShown(() => load(1, false))).toBe(false)
     expect(await loadingShown(() => load(2, true))).toBe(true)
   })
+})
+
+it.each([
+  ['getListByCid', () => getListByCid('course', { cid: '4', pageIndex: undefined, pageSize: 3 }), { cid: '4', pageIndex: 1, pageSize: 3, dataType: 1 }],
+  ['getCourseData', () => getCourseData('note', { pageSize: undefined }), { pageIndex: 1, pageSize: 20, dataType: 2 }],
+  ['getLearnVideoList', () => getLearnVideoList({ pageIndex: undefined }), { pageIndex: 1, pageSize: 20, sortBy: 'LastPlayTime', sortOrder: 'desc', isFindOther: false }],
+])('%s keeps the default of a field the caller leaves undefined', async (_name, call, body) => {
+  fake.control.http.handle(() => ok([], { count: 0 }))
+  await call()
+  expect(fake.control.http.requests[0].data).toEqual(body)
 })
 
 it.each(['unknown', 'constructor'])('a list for the kind value "%s" sends no dataType', async (kind) => {

@@ -13,7 +13,7 @@ type Kind = string
 
 export function getCourseData<T = unknown>(kind: Kind, fields: Record<string, unknown> = {}): Promise<T[]> {
   const path = kind === 'video' ? '/Main/GetVideoList' : '/Main/HomeList'
-  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...fields, dataType: plateId(kind) }))
+  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }))
 }
 
 /** Days until the exam. */

@@ -34,7 +34,7 @@ export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoa
   const isFindOther = cid === FIND_OTHER
   const body = compact({
     ...DEFAULT_PAGE_FIELDS,
-    ...rest,
+    ...compact(rest),
     sortBy: 'LastPlayTime',
     sortOrder: 'desc',
     isFindOther,

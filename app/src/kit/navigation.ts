@@ -167,12 +167,13 @@ export function setNavigationBarTitle(title: string): void {
  * The system back key (the browser's back button, the bar's back arrow): an open dialog or sheet
  * takes it first, then the top page's back-press callbacks; otherwise one page closes. "leave"
  * means the bottom page had nothing to close: the app goes away, as the key does on a phone.
+ * A browser cannot tell the back-swipe gesture from the key, so a page with the gesture off stays.
  */
 export function pressBackKey(): 'stay' | 'leave' {
   if (feedbackTakesBackKey()) return 'stay'
   const runtime = currentRuntime()
   const top = runtime?.top.value
-  if (!runtime || !top || top.backPress()) return 'stay'
+  if (!runtime || !top || top.backPress() || top.style.disableSwipeBack) return 'stay'
   if (runtime.stack.length <= 1) return 'leave'
   perform(runtime, { kind: 'back' }).catch(unlessKitError)
   return 'stay'

@@ -314,6 +314,19 @@ describe('the back key', () => {
     expect(kit.stack()).toEqual([PAGES.home])
   })
 
+  it('a page with the back-swipe gesture off stays; it still closes by navigation', async () => {
+    const config = testConfig()
+    config.pages.find((def) => def.path === PAGES.c)!.style = { navigationStyle: 'custom', disableSwipeBack: true }
+    kit = await mountKit(config)
+    await open(PAGES.c)
+    await pressBrowserBack()
+    expect(kit.stack()).toEqual([PAGES.home, PAGES.c])
+    expect(address()).toBe(PAGES.c)
+    await navigateBack()
+    await settle()
+    expect(kit.stack()).toEqual([PAGES.home])
+  })
+
   it('on the bottom page lets the browser leave the app', async () => {
     kit = await mountKit()
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined)

@@ -42,12 +42,15 @@ export const PLATE_LIST_CARD: readonly CardPlate[] = Object.freeze(
   ),
 )
 
-/** A value that is not one of the four kinds has no record. */
+/**
+ * A value that is not one of the four kinds has no record. Kind values arrive in page addresses,
+ * so the table has no prototype: "constructor" or "toString" must not find an inherited member.
+ */
 export const PLATE_LIST_DETAIL: Readonly<Record<PlateValue, Plate>> & Readonly<Partial<Record<string, Plate>>> = Object.freeze(
-  Object.fromEntries(PLATE_LIST.map((plate) => [plate.value, plate])) as Record<PlateValue, Plate>,
+  Object.assign(Object.create(null) as Record<PlateValue, Plate>, Object.fromEntries(PLATE_LIST.map((plate) => [plate.value, plate]))),
 )
 
 /** The service's type value of a kind; undefined for a value that is not one of the four. */
 export function plateId(value: unknown): number | undefined {
-  return typeof value === 'string' && Object.hasOwn(PLATE_LIST_DETAIL, value) ? PLATE_LIST_DETAIL[value]?.id : undefined
+  return typeof value === 'string' ? PLATE_LIST_DETAIL[value]?.id : undefined
 }

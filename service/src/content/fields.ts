@@ -1,5 +1,4 @@
 import { Type } from '@sinclair/typebox'
-import { ServiceError } from '../http/envelope.ts'
 import { Id, IdText, Text } from '../http/schema.ts'
 
 // Request fields of the content operations, in the exact forms the app sends. Ids arrive as JSON
@@ -21,11 +20,6 @@ export const SearchText = Text(100)
 export const ClassName = Text(200)
 
 export const SortOrder = Type.Union([Type.Literal('desc'), Type.Literal('asc'), Type.Literal('DESC'), Type.Literal('ASC')])
-
-export function required<T>(value: T | undefined, field: string): T {
-  if (value === undefined) throw new ServiceError(`参数不正确：${field}`)
-  return value
-}
 
 /** The number of an id field, or undefined when it is absent or "" (no restriction). */
 export function idOf(value: number | string | undefined): number | undefined {

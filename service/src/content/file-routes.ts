@@ -53,7 +53,7 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
 
-  // The query is checked here rather than by a schema, whose refusal would answer 200.
+  // A missing or empty AttachUrl is refused with the same 400 a malformed query gets.
   app.get(
     '/Main/LoadUrl',
     { schema: { querystring: Body({ AttachUrl: Type.Optional(Type.String()), filename: Type.Optional(Type.String()) }) } },

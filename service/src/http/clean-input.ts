@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ServiceError } from './envelope.ts'
+import { inputRefusalStatus } from './errors.ts'
 
 // A NUL or a half of a surrogate pair cannot be stored as valid UTF-8 text.
 const BROKEN_TEXT = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
@@ -20,8 +21,6 @@ export function installInputCheck(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
     const field = findBrokenText(request.query, '') ?? findBrokenText(request.body, '')
     if (field === null) return
-    // A GET answers with a file or a page: a 200 envelope there would be saved as the file.
-    const status = request.method === 'GET' ? 400 : 200
-    throw new ServiceError(`参数不正确：${field || 'body'}含有无效字符`, 0, status)
+    throw new ServiceError(`参数不正确：${field || 'body'}含有无效字符`, 0, inputRefusalStatus(request))
   })
 }

@@ -44,6 +44,12 @@ export function bodyAndQuery<Q, B>(
   return { ...query, ...body }
 }
 
+/** A field the operation needs; its schema leaves it optional since either the body or the query may carry it. */
+export function required<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new ServiceError(`参数不正确：${field}`)
+  return value
+}
+
 function isPlainObject(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -1,9 +1,17 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ServiceError } from './envelope.ts'
 
 export const MSG_NOT_FOUND = '请求地址不存在！'
 export const MSG_BUSY = '服务繁忙，请稍后再试'
 export const MSG_SERVER = '服务器异常，请稍后再试'
+
+/**
+ * The HTTP status of a refused input. A POST answers 200 so that the app shows the envelope's `msg`; a GET
+ * answers a file or a page, where a 200 envelope would be saved as the file.
+ */
+export function inputRefusalStatus(request: Pick<FastifyRequest, 'method'>): number {
+  return request.method === 'GET' || request.method === 'HEAD' ? 400 : 200
+}
 
 interface ValidationIssue {
   instancePath?: string
@@ -40,7 +48,7 @@ function sqliteMessage(code: string): string | undefined {
 
 /**
  * The one place that turns a failure into a reply: always the envelope, never a stack or a raw message.
- * Schema refusals answer HTTP 200 with code 0 so that the app shows which field was wrong.
+ * Schema refusals answer code 0 naming the field, so that the app shows which field was wrong.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, request, reply) => {
@@ -49,7 +57,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (error.validation) {
       const field = refusedField(error.validation, error.validationContext)
-      return reply.status(200).send(fail(`参数不正确：${field}`))
+      return reply.status(inputRefusalStatus(request)).send(fail(`参数不正确：${field}`))
     }
     const sqlite = error.name === 'SqliteError' ? sqliteMessage(String(error.code)) : undefined
     if (sqlite) {

@@ -5,13 +5,14 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
 import { imageTypeOf } from '../auth/image-type.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
 import { Body } from '../http/schema.ts'
+import { fileStore } from '../content/file-store.ts'
+import { baseUrlOf } from '../content/request-context.ts'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -20,18 +21,8 @@ export const MSG_NO_FILE = '请选择要上传的图片'
 export const MSG_NOT_IMAGE = '仅支持上传 PNG、JPEG、GIF 或 WebP 格式的图片'
 export const MSG_TOO_LARGE = '图片不能超过5MB'
 
-export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads')
-}
-
-/** Absolute address of a stored file: the configured public address, else the address the request used. */
-function publicAddress(settings: Settings, request: FastifyRequest, name: string): string {
-  const base = settings.publicBaseUrl ?? `${request.protocol}://${request.host}`
-  return `${base}${UPLOADS_PREFIX}${name}`
-}
-
 export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> = async (app, { settings }) => {
-  const dir = uploadsDir(settings)
+  const dir = fileStore(settings).uploadsRoot
   mkdirSync(dir, { recursive: true })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
@@ -57,6 +48,6 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings 
     if (!type) throw new ServiceError(MSG_NOT_IMAGE)
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await writeFile(path.join(dir, name), image, { flag: 'wx' })
-    return ok(publicAddress(settings, request, name))
+    return ok(`${baseUrlOf(settings, request)}${UPLOADS_PREFIX}${name}`)
   })
 }

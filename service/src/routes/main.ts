@@ -18,7 +18,7 @@ import {
 } from '../db/content/resources.ts'
 import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
 import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
-import { bodyAndQuery, ok, ServiceError } from '../http/envelope.ts'
+import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
 import { Body, Id, IdText, Text } from '../http/schema.ts'
 import { CategoryIndex } from '../content/category-index.ts'
 import { documentDetail, MSG_NO_RESOURCE, videoDetail } from '../content/details.ts'
@@ -35,7 +35,6 @@ import {
   PageIndex,
   PageSize,
   paging,
-  required,
   SearchText,
 } from '../content/fields.ts'
 import { baseUrlOf, recordContext } from '../content/request-context.ts'

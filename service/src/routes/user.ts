@@ -11,7 +11,7 @@ import { sendCode } from '../auth/sms-codes.ts'
 import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
 import { updateProfile, findUserByTel, type Profile } from '../db/accounts/users.ts'
-import { bodyAndQuery, ok, ServiceError } from '../http/envelope.ts'
+import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
 import { Body, Md5Hex, SmsCode, Tel, Text } from '../http/schema.ts'
 
 export interface UserRouteOptions {
@@ -27,11 +27,9 @@ const NewPasswordFields = Body({ newPwd: Type.Optional(Md5Hex) })
 const OptionalText = (max: number) => Type.Optional(Type.Union([Text(max), Type.Null()]))
 const PhotoUrl = Type.String({ maxLength: 512, pattern: '^$|^https?://\\S+$|^/uploads/[A-Za-z0-9._-]+$' })
 const Gender = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
-
-function required<T>(value: T | undefined, field: string): T {
-  if (value === undefined) throw new ServiceError(`参数不正确：${field}`)
-  return value
-}
+// One limit for both ways a nickname arrives: the profile edit sends back the whole record, so a
+// nickname taken from another app must also pass the edit.
+const NICK_NAME_MAX = 64
 
 /** The reply for an operation within a session: the same bearer token with the record as it is now. */
 function replyWithSession(db: Db, request: FastifyRequest) {
@@ -86,7 +84,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
           id: Type.String({ minLength: 1, maxLength: 128 }),
           type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
           photoUrl: Type.Optional(PhotoUrl),
-          nickName: Type.Optional(Text(64)),
+          nickName: Type.Optional(Text(NICK_NAME_MAX)),
           gender: Type.Optional(Gender),
         }),
         querystring: Empty,
@@ -155,7 +153,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
       schema: {
         body: Body({
           realName: OptionalText(32),
-          nickName: OptionalText(32),
+          nickName: OptionalText(NICK_NAME_MAX),
           targetSchool: OptionalText(50),
           photoUrl: Type.Optional(PhotoUrl),
           // The app sends an empty avatar under this name and a set one as photoUrl.

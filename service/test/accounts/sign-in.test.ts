@@ -191,6 +191,14 @@ describe('profile', () => {
     expect((await post('/User/GetUserInfo', {}, token)).data).toMatchObject({ photoUrl: '', nickName: '<b>二</b>' })
   })
 
+  it('takes back the whole record of an account signed in with a long nickname from another app', async () => {
+    const { data } = await post('/User/LoginByOtherApp', { id: 'long-nick', type: 0, nickName: '长'.repeat(40) })
+    const { realName, nickName, gender } = data.userInfo
+    const edit = await post('/User/UpdateUserInfo', { realName, avatar: '', nickName, gender, targetSchool: '示范大学' }, data.token)
+    expect(edit.code).toBe(100)
+    expect((await post('/User/GetUserInfo', {}, data.token)).data).toMatchObject({ nickName, targetSchool: '示范大学' })
+  })
+
   it.each([
     ['a lone surrogate', 'a\uD800b'],
     ['a NUL', 'a\u0000b'],

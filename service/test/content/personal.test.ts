@@ -87,6 +87,22 @@ describe('favourites', () => {
     })
   })
 
+  it('shows how far its owner watched a favourite video, as the viewing history does', async () => {
+    const [heidi, ivan] = [await signIn(server.app, '13800000009'), await signIn(server.app, '13800000010')]
+    for (const token of [heidi, ivan]) await collect(token, 1004, { DataType: 7 })
+    await collect(heidi, 1005, { DataType: 7 })
+    const watch = (token: string, pmid: number, endTime: number) =>
+      post(server.app, '/Main/SaveVideoLog', { pmid, endTime, t: 5, cid: '610' }, token)
+    await watch(ivan, 1005, 30)
+    await watch(heidi, 1004, 95)
+    const rows = (await favourites(heidi, { sourceType: 7 })).data
+    expect(rows.map((row) => row.sourceId)).toEqual([1005, 1004])
+    expect(rows[1]).toMatchObject({ endTime: 95, lastPlayTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    // Watched by someone else only, or by nobody: no position.
+    expect(rows[0]).not.toHaveProperty('endTime')
+    expect((await favourites(ivan, { sourceType: 7 })).data.find((row) => row.sourceId === 1004)).not.toHaveProperty('endTime')
+  })
+
   it("removes by resource or by entry id, and never another user's entry", async () => {
     await collect(alice, 4004)
     await collect(alice, 4005)

@@ -86,6 +86,26 @@ describe('enabling the sign-in button', () => {
   })
 })
 
+describe('the close icon', () => {
+  it('goes back one page over another page', async () => {
+    app = await openApp(BOARD, SIGN_IN_PAGES)
+    const { navigateTo } = await import('@/kit')
+    await navigateTo({ url: CODE, animationType: 'none' })
+    await vi.waitFor(() => expect(app?.stack()).toEqual([HOME, BOARD, CODE]))
+    await tap(el('[aria-label="关闭"]'))
+    await vi.waitFor(() => expect(app?.stack()).toEqual([HOME, BOARD]))
+  })
+
+  it('leads to the home tab when the sign-in page is the only page', async () => {
+    app = await openApp(PASSWORD, SIGN_IN_PAGES)
+    const { reLaunch } = await import('@/kit')
+    await reLaunch({ url: PASSWORD })
+    await vi.waitFor(() => expect(app?.stack()).toEqual([PASSWORD]))
+    await tap(el('[aria-label="关闭"]'))
+    await vi.waitFor(() => expect(app?.stack()).toEqual([HOME]))
+  })
+})
+
 describe('code sign-in', () => {
   /** Opens `address`, then the code page over it when `via` says the address is not that page. */
   async function signIn(address: string, userInfo: Record<string, unknown>, { via }: { via?: string } = {}) {

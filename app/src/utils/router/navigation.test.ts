@@ -41,6 +41,15 @@ describe('routeNotLoginPath', () => {
     expect(getPageQuery()).toEqual({ type: 'video', cid: '607' })
   })
 
+  it('passes the query on as it was, spaces and "+" included', async () => {
+    await start()
+    await push('search', { keyWord: '高等 数学+线代' })
+    await push('codeLogin')
+    await routeNotLoginPath()
+    await settle()
+    expect(getPageQuery()).toEqual({ keyWord: '高等 数学+线代' })
+  })
+
   it('switches to the tab the user came from', async () => {
     const app = await start()
     await switchTab({ url: path('category') })

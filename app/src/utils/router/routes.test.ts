@@ -41,6 +41,7 @@ describe('getRouteByName', () => {
     ['plate', 'not-an-object', '/pages/plate/plate'],
     ['search', { type: 'video', ids: [3, 4] }, '/pages/search/search?type=video&ids[0]=3&ids[1]=4'],
     ['search', { keyWord: 'a&b=c' }, '/pages/search/search?keyWord=a%26b%3Dc'],
+    ['video', { pmid: 5, from: undefined, tag: null }, '/pages/video/video?pmid=5'],
   ])('%s with %j gives %s', (name, query, expected) => {
     expect(getRouteByName(name, query)).toBe(expected)
   })

@@ -1,5 +1,6 @@
 // The one registry of pages, in the order the page runtime registers them (the first is shown at start).
-import type { PageDefinition, PageStyle, TabBarConfig } from '@/kit/types'
+import type { PageDefinition, PageStyle, QueryParams, TabBarConfig } from '@/kit/types'
+import { toQueryString } from '@/kit/url'
 
 export interface RouteMeta {
   isNeedLogin?: boolean
@@ -211,31 +212,19 @@ export function isTabBarPath(path: string): boolean {
   return tabBarPaths.includes(path)
 }
 
-export type QueryValue = string | number | boolean | null | undefined
-export type RouteQuery = Record<string, QueryValue | QueryValue[]>
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return Object.prototype.toString.call(value) === '[object Object]'
 }
 
 /**
- * name=value pairs joined by "&"; a list field gives name[index]=value for each element. Values are
- * URL-encoded so that a keyword holding "&" or "=" cannot split into other fields.
+ * The path of a route name, followed by the query when it is a plain object: name=value pairs, a
+ * list field giving name[index]=value per element. Values are URL-encoded so that a keyword holding
+ * "&" or "=" cannot split into other fields.
  */
-export function toQueryString(query: RouteQuery): string {
-  const pair = (key: string, value: QueryValue) => `${key}=${encodeURIComponent(String(value))}`
-  return Object.entries(query)
-    .flatMap(([key, value]) =>
-      Array.isArray(value) ? value.map((item, index) => pair(`${key}[${index}]`, item)) : [pair(key, value)],
-    )
-    .join('&')
-}
-
-/** The path of a route name, followed by the query when it is a plain object. */
 export function getRouteByName(name: string, query?: unknown): string {
   const record = routeInfo[name]
   if (!record) throw new Error(`No route named ${name}`)
   if (!isPlainObject(query)) return record.path
-  const search = toQueryString(query as RouteQuery)
+  const search = toQueryString(query as QueryParams)
   return search ? `${record.path}?${search}` : record.path
 }

@@ -2,7 +2,7 @@
 // loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
 // Use it with: vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
 import { vi } from 'vitest'
-import type { AlertDialogOptions, LoadingOptions, NavigateOptions, NavigationHook, PageInstance, ToastOptions } from '@/kit/types'
+import type { AlertDialogOptions, LoadingOptions, NavigateOptions, PageInstance, ToastOptions } from '@/kit/types'
 
 export const seen = {
   toasts: [] as string[],
@@ -13,7 +13,6 @@ export const seen = {
   opened: [] as string[],
 }
 
-const hooks = new Map<string, NavigationHook>()
 let stack: PageInstance[] = []
 let nextId = 1
 
@@ -48,10 +47,8 @@ export const fakeKit = {
     stack.push(page(options.url))
   }),
   getCurrentPages: () => stack.slice(),
-  addNavigationHook: vi.fn((id: string, hook: NavigationHook) => {
-    hooks.delete(id)
-    hooks.set(id, hook)
-  }),
+  // The hooks are tested by calling them; installing them is the start-up's business.
+  addNavigationHook: vi.fn(),
 }
 
 /** A fresh record and a stack of the given page paths, bottom first. */
@@ -62,12 +59,7 @@ export function resetKit(paths: string[] = ['/pages/index/index']): void {
   seen.loading.length = 0
   seen.dialogs.length = 0
   seen.opened.length = 0
-  hooks.clear()
   stack = paths.map(page)
-}
-
-export function installedHooks(): string[] {
-  return [...hooks.keys()]
 }
 
 export function lastDialog(): AlertDialogOptions {

@@ -40,11 +40,12 @@ interface ListSpec {
   sortColumns: Readonly<Partial<Record<HistoryFilter['sort'], string>>>
 }
 
+// A favourite video shows how far its owner watched it, as in the viewing history.
 const FAVOURITES: ListSpec = {
   table: 'favourites h',
-  columns: `h.id AS history_id, h.add_time AS history_add_time, NULL AS last_play_time, NULL AS end_time,
+  columns: `h.id AS history_id, h.add_time AS history_add_time, v.last_play_time, v.end_time,
     NULL AS history_temp_path, NULL AS chapter_id, NULL AS chapter_name, NULL AS chapter_attach_url`,
-  joins: '',
+  joins: 'LEFT JOIN video_logs v ON v.user_id = h.user_id AND v.resource_id = h.resource_id',
   timeColumn: 'h.add_time',
   sortColumns: { addTime: 'h.add_time' },
 }
