@@ -109,7 +109,8 @@ test.describe('accounts', () => {
   })
 
   test('a reset password replaces the old one', async ({ page }) => {
-    const tel = '13900000001'
+    // The demo account kept for changing passwords, so that no other journey depends on its password.
+    const tel = '13900000008'
     await page.goto('/pages/login/password-login/password-login')
     await top(page).getByText('忘记密码？').click()
     await expect.poll(() => pathOf(page)).toBe('/pages/login/forget-password/forget-password')

@@ -40,6 +40,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { case: '仍是初始密码', tel: '13900000006', userName: '13900000006', realName: '韩雪', nickName: '', institution: 'valid', memberDays: 365, isDefaultPassword: true },
   // Registered under a mobile-shaped name whose number was never verified, so the password page takes it.
   { case: '未验证手机号', tel: null, userName: '13900000007', realName: '', nickName: '研途同学' },
+  // A plain account whose password may be changed freely (the browser tests reset it).
+  { case: '普通账号', tel: '13900000008', userName: '13900000008', realName: '宋雨', nickName: '', institution: 'valid', memberDays: 365 },
 ]
 
 /**

@@ -7,6 +7,7 @@ import { setAtDottedPath } from '@/utils/dotted-path'
 import { getItem, removeItem, setItem } from '@/utils/storage'
 import { deriveUserInfo, type UserInfo, type UserRecord } from '@/utils/user-record'
 import { useCategoryStore } from './category'
+import { isPlainObject } from '@/utils/is-plain-object'
 
 export interface LoginData {
   token: string
@@ -18,10 +19,6 @@ export const EDITABLE_USER_FIELDS = ['realName', 'avatar', 'nickName', 'gender',
 export type EditableUserField = (typeof EDITABLE_USER_FIELDS)[number]
 
 export const LOGIN_DATA_ERROR = '登录数据应为一个对象'
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return Object.prototype.toString.call(value) === '[object Object]'
-}
 
 export const useUserStore = defineStore('user', () => {
   const storedToken = getItem('token')

@@ -2,15 +2,12 @@
 // and lists travel as JSON, and reads come back decoded.
 import { SYSTEM_PREFIX } from '@/env'
 import { platform } from '@/platform'
+import { isPlainObject } from './is-plain-object'
 
 /** prefix + Name, "__" before every capital that follows a letter, digit or "_", all upper case. */
 export function getStorageKey(name = '', prefix: string = SYSTEM_PREFIX): string {
   const joined = prefix + name.charAt(0).toUpperCase() + name.slice(1)
   return joined.replace(/(?<=[A-Za-z0-9_])([A-Z])/g, '__$1').toUpperCase()
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return Object.prototype.toString.call(value) === '[object Object]'
 }
 
 function decode(stored: unknown): unknown {

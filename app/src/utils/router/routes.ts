@@ -1,6 +1,7 @@
 // The one registry of pages, in the order the page runtime registers them (the first is shown at start).
 import type { PageDefinition, PageStyle, QueryParams, TabBarConfig } from '@/kit/types'
 import { toQueryString } from '@/kit/url'
+import { isPlainObject } from '@/utils/is-plain-object'
 
 export interface RouteMeta {
   isNeedLogin?: boolean
@@ -210,10 +211,6 @@ export function isLoginPath(path: string): boolean {
 
 export function isTabBarPath(path: string): boolean {
   return tabBarPaths.includes(path)
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return Object.prototype.toString.call(value) === '[object Object]'
 }
 
 /**
