@@ -14,6 +14,8 @@ test('opens on the home tab with the three-tab bar', async ({ page }) => {
   await expect(tabBar.getByText('分类')).toBeVisible()
   await expect(tabBar.getByText('我的')).toBeVisible()
   await expect(page).toHaveTitle('首页')
+  // The status area takes the green of the home page's bar.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#1DD391$/i)
 })
 
 test('switching tabs keeps each tab page alive', async ({ page }) => {

@@ -24,12 +24,14 @@ interface RegistryEntry extends RouteRecord {
   component: PageDefinition['component']
 }
 
-const WHITE_STATUS_TEXT: PageStyle = { navigationBarTextStyle: 'white' }
+// White status-bar text over the page's own green header. These pages draw their bar, so the bar
+// colour only tints the browser's status area (theme-color) to match that header.
+const WHITE_STATUS_TEXT: PageStyle = { navigationBarTextStyle: 'white', navigationBarBackgroundColor: '#1DD391' }
 
 const REGISTRY: RegistryEntry[] = [
   {
     path: '/pages/index/index', aliasPath: '/', name: 'home', meta: { isTabBarPage: true }, title: '首页', customBar: true,
-    style: { ...WHITE_STATUS_TEXT, navigationBarBackgroundColor: '#1DD391', backgroundColor: '#1DD391' },
+    style: { ...WHITE_STATUS_TEXT, backgroundColor: '#1DD391' },
     component: () => import('@/pages/index/index.vue'),
   },
   {
