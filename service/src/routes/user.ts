@@ -6,7 +6,7 @@ import type { Settings } from '../settings.ts'
 import { DEFAULT_SMS_PER_ADDRESS_HOURLY } from '../settings.ts'
 import * as accounts from '../auth/accounts.ts'
 import * as binding from '../auth/institution-binding.ts'
-import { requireUser } from '../auth/guard.ts'
+import { optionalUser, requireUser } from '../auth/guard.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
@@ -53,6 +53,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
       // Refuse before spending a text message on a code that cannot be used.
       if (purpose === 'register' && findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_TAKEN)
       if (purpose === 'password' && !findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_UNKNOWN)
+      if (purpose === 'bindTel') {
+        const owner = findUserByTel(db, tel)
+        if (owner && owner.id !== optionalUser(request)?.id) throw new ServiceError(accounts.MSG_TEL_BOUND_ELSEWHERE)
+      }
       await sendCode(db, sms, {
         tel,
         purpose,

@@ -179,6 +179,15 @@ describe('phone binding', () => {
     const reply = await post('/User/BindTel', { tel: '13900000001', validCode: '123456' }, data.token)
     expect(reply.msg).toBe('该手机号已绑定其他账号')
   })
+
+  it("sends no binding code for another account's phone, but does for the caller's own", async () => {
+    const { data } = await post('/User/LoginByOtherApp', { id: 'qq-send', type: 1 })
+    expect((await post('/User/SendBindTelCode', { tel: '13900000001' }, data.token)).msg).toBe('该手机号已绑定其他账号')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const own = await signIn(server.app, '13900000005')
+    vi.advanceTimersByTime(61_000) // past the one-code-a-minute spacing of that number
+    expect((await post('/User/SendBindTelCode', { tel: '13900000005' }, own)).code).toBe(100)
+  })
 })
 
 describe('profile', () => {
