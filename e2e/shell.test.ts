@@ -18,6 +18,21 @@ test('opens on the home tab with the three-tab bar', async ({ page }) => {
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#1DD391$/i)
 })
 
+test('opening the home page loads no other page\'s code', async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '')
+  })
+  await page.goto('/')
+  await expect(pageOf(page, HOME)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  // Each page is its own chunk, named after its file: none but the home page's may have loaded.
+  const otherPages = ['profile', 'category', 'code-login', 'password-login', 'register', 'plate', 'course', 'video', 'search', 'about']
+  expect(scripts.filter((name) => otherPages.some((pageName) => name.startsWith(`${pageName}-`)))).toEqual([])
+  await page.locator('.kit-tabbar').getByText('我的').tap()
+  await expect.poll(() => scripts.some((name) => name.startsWith('profile-'))).toBe(true)
+})
+
 test('switching tabs keeps each tab page alive', async ({ page }) => {
   await page.goto('/')
   await expect(pageOf(page, HOME)).toBeVisible()
