@@ -1,7 +1,5 @@
 // @vitest-environment node
-/// <reference types="node" />
-// The API tests run this client under Node against a real server, so it is tested there too (the app
-// types leave Node out; this file brings them in for its test server).
+// The API tests run this client under Node against a real server, so it is tested there too.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
