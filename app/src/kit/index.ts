@@ -23,4 +23,5 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
+export { createVideoContext } from './video'
 export type * from './types'
