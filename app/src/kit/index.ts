@@ -23,5 +23,6 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
+export { useSystemInfo } from './system-info'
 export { createVideoContext } from './video'
 export type * from './types'
