@@ -1,6 +1,6 @@
 // Navigation functions shared by many pages: leaving the sign-in pages, the top page's query, closing a page.
-import { getCurrentPages, navigateBack, redirectTo, switchTab } from '@/kit'
-import type { Query } from '@/kit/types'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/kit'
+import type { Query, QueryParams } from '@/kit/types'
 import { appendQuery, withLeadingSlash } from '@/kit/url'
 import { getRouteByName, isLoginPath, isTabBarPath } from './routes'
 
@@ -27,4 +27,12 @@ export function getPageQuery(): Query | undefined {
 export function $goBack(delta = 1): Promise<unknown> {
   if (getCurrentPages().length < delta + 1) return switchTab({ url: getRouteByName('home') })
   return navigateBack({ delta })
+}
+
+/** Opens a page by route name (push); a refused navigation is the navigation hooks' business. */
+export function openPage(name: string, query?: QueryParams): Promise<void> {
+  return navigateTo({ url: getRouteByName(name, query) }).then(
+    () => undefined,
+    () => undefined,
+  )
 }
