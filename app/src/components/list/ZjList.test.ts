@@ -37,7 +37,7 @@ afterEach(() => wrapper?.unmount())
 function mountList(loadData: (page: number, size: number) => Promise<unknown>, props: Record<string, unknown> = {}) {
   wrapper = mount(ZjList, {
     props: { loadData, height: 600, ...props },
-    slots: { default: ({ list }: { list: { id: number }[] }) => list.map((row) => h('p', { class: 'row' }, String(row.id))) },
+    slots: { default: ({ list }: { list: unknown[] }) => (list as { id: number }[]).map((row) => h('p', { class: 'row' }, String(row.id))) },
   })
   return wrapper
 }
