@@ -1,8 +1,8 @@
 // Navigation functions shared by many pages: leaving the sign-in pages, the top page's query, closing a page.
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/kit'
+import { getCurrentPages, navigateBack, redirectTo, route, switchTab } from '@/kit'
 import type { Query, QueryParams } from '@/kit/types'
 import { appendQuery, withLeadingSlash } from '@/kit/url'
-import { getRouteByName, isLoginPath, isTabBarPath } from './routes'
+import { getRouteByName, isLoginPath, isTabBarPath, type RouteName } from './routes'
 
 /** Leaves the sign-in pages for the page from which the user came (or home). */
 export function routeNotLoginPath(): Promise<unknown> {
@@ -29,10 +29,10 @@ export function $goBack(delta = 1): Promise<unknown> {
   return navigateBack({ delta })
 }
 
-/** Opens a page by route name (push); a refused navigation is the navigation hooks' business. */
-export function openPage(name: string, query?: QueryParams): Promise<void> {
-  return navigateTo({ url: getRouteByName(name, query) }).then(
-    () => undefined,
-    () => undefined,
-  )
+/**
+ * Pushes the page of a route name. Never rejects: a failed navigation has been reported by the
+ * runtime, and a cancelled one was a navigation hook's choice.
+ */
+export function openPage(name: RouteName, query?: QueryParams): Promise<void> {
+  return route(getRouteByName(name, query))
 }
