@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { getListByCid } from '@/api/board'
 import type { Id } from '@/api/types'
 import type { Query } from '@/kit/types'
-import { PLATE_LIST, PLATE_LIST_DETAIL, type PlateValue } from '@/utils/kinds'
+import { PLATE_LIST, type PlateValue } from '@/utils/kinds'
 
 export type VideoSelection = [source: Id, course: Id]
 export type ZiliaoSelection = [school: Id, year: Id]
@@ -24,11 +24,6 @@ interface KindState {
 }
 
 export const FILTERED_KINDS: readonly PlateValue[] = ['video', 'ziliao']
-
-/** The kind of the query, video when missing or unknown. */
-export function kindOf(value: string | undefined): PlateValue {
-  return value && PLATE_LIST_DETAIL[value] ? (value as PlateValue) : 'video'
-}
 
 /** The query's subject when it is one of the choice (compared as text), else the first; empty without a choice. */
 export function initialSubject(choice: readonly { value: Id }[], wanted: string | undefined): Id {
