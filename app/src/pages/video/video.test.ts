@@ -416,6 +416,8 @@ describe('lecture notes', () => {
 
     await tap(byText('政治基础讲义'))
     await vi.waitFor(() => expect(app?.stack().at(-1)).toBe(COURSE))
+    // The covered page's video stops talking.
+    expect(video()!.paused).toBe(true)
   })
 
   it('says "暂无配套讲义" for a course without notes', async () => {
