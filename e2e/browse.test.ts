@@ -124,3 +124,80 @@ test.describe('browsing', () => {
     await other.close()
   })
 })
+
+/** A signed-in user whose phone holds these subjects (signing in hands them to the service). */
+async function signedInWith(page: Page, subjects: { name: string; value: number }[]): Promise<void> {
+  const tel = await signUp(page)
+  await page.goto('/')
+  await page.evaluate((choice) => localStorage.setItem('LUMORA__SELECTED__CATEGORY', JSON.stringify({ $v: JSON.stringify(choice) })), subjects)
+  await signIn(page, tel)
+}
+
+const POLITICS = { name: '思想政治理论', value: 610 }
+const COMPUTING = { name: '计算机学科专业基础', value: 245 }
+const visibleList = (page: Page) => top(page).locator('.plate__kind:visible .zj-list')
+const rowTitles = (page: Page) => visibleList(page).locator('h3')
+
+test.describe('boards', () => {
+  test('a kind entry opens its board; subjects, kinds and the school filter change the list; scrolling loads the third page', async ({ page }) => {
+    await signedInWith(page, [POLITICS, COMPUTING])
+    await top(page).getByRole('button', { name: '学习笔记' }).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/plate/plate')
+    await expect(top(page).getByRole('tab', { name: '学习笔记' })).toHaveAttribute('aria-selected', 'true')
+    await expect(top(page).getByPlaceholder('搜索学习笔记')).toBeVisible()
+    await expect(rowTitles(page)).toHaveCount(20)
+
+    // Politics has 45 study notes: two more pages, then the end.
+    for (const count of [40, 45]) {
+      await visibleList(page).evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
+      await expect(rowTitles(page)).toHaveCount(count)
+    }
+    await expect(visibleList(page).getByText('没有更多了')).toBeVisible()
+
+    await subjectStrip(page).filter({ hasText: COMPUTING.name }).click()
+    await top(page).getByRole('tab', { name: '各校资料' }).click()
+    await expect(top(page).getByPlaceholder('搜索各校资料')).toBeVisible()
+    await expect(rowTitles(page).first()).toBeVisible()
+    await expect(rowTitles(page)).toHaveCount(18)
+
+    await top(page).locator('.plate__kind:visible .filter-bar .menu-list__arrow').first().click()
+    const panel = top(page).locator('.filter-bar__rows')
+    await panel.getByRole('button', { name: '北辰大学' }).click()
+    await expect(panel).toBeHidden()
+    await expect(rowTitles(page)).toHaveCount(3)
+    await top(page).locator('.plate__kind:visible .filter-bar .menu-list__arrow').first().click()
+    await panel.getByRole('button', { name: '2024' }).click()
+    await expect(rowTitles(page)).toHaveCount(1)
+    await expect(rowTitles(page)).toHaveText(/^北辰大学2024年/)
+  })
+
+  test('a search finds results, and its keyword waits in the history; odd keywords travel unchanged', async ({ page }) => {
+    await signedInWith(page, [POLITICS])
+    await top(page).getByRole('button', { name: '学习笔记' }).click()
+    await top(page).getByPlaceholder('搜索学习笔记').click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/search/search')
+
+    const field = top(page).getByPlaceholder('搜索学习笔记')
+    await field.fill('思维导图')
+    await field.press('Enter')
+    await expect(top(page).getByText('共找到')).toBeVisible()
+    await expect(top(page).locator('.search-result-tips b')).toHaveText('15')
+    await expect(top(page).locator('h3').first()).toContainText('思维导图')
+
+    const odd = `a&b%c#d"e'f😀${'考'.repeat(100)}`.slice(0, 100)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => pathOf(page)).toBe('/pages/plate/plate')
+    await top(page).getByPlaceholder('搜索学习笔记').click()
+    await expect(top(page).getByRole('button', { name: '思维导图' })).toBeVisible()
+    const sent = page.waitForRequest((request) => request.url().endsWith('/Main/GetList'))
+    await top(page).getByPlaceholder('搜索学习笔记').fill(odd)
+    await top(page).getByPlaceholder('搜索学习笔记').press('Enter')
+    expect(((await sent).postDataJSON() as { keyWord: string }).keyWord).toBe(odd)
+    await expect(top(page).getByText('暂无数据')).toBeVisible()
+
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await top(page).getByPlaceholder('搜索学习笔记').click()
+    const chips = top(page).locator('.search__chip')
+    await expect(chips).toHaveText([odd, '思维导图'])
+  })
+})
