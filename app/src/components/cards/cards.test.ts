@@ -91,11 +91,10 @@ describe('wordCard', () => {
     expect(card(WordCard, { item: { pmid: 1, viewName: 'x', ...fields } }).find('.word-card__badge').text()).toBe(badge)
   })
 
-  it('opens the course page from the cover and from the text without asking for sign-in', async () => {
+  it.each(['.word-card__cover', '.word-card__body'])('opens the course page from %s without asking for sign-in', async (part) => {
     const w = card(WordCard, { item: { pmid: 3001, viewName: '讲义' }, layout: 'row' })
-    await w.find('.word-card__cover').trigger('click')
-    await w.find('.word-card__body').trigger('click')
-    expect(seen.opened).toEqual(['/pages/course/course?pmid=3001', '/pages/course/course?pmid=3001'])
+    await w.find(part).trigger('click')
+    expect(seen.opened).toEqual(['/pages/course/course?pmid=3001'])
     expect(seen.dialogs).toEqual([])
     expect(w.classes()).toContain('word-card--row')
   })
