@@ -16,7 +16,8 @@ export interface TestServer {
 
 /**
  * A server on a fresh temporary data folder with the demo data, in development mode (the SMS outbox
- * is on), with a cheap scrypt cost and a high per-address SMS cap unless `opts` say otherwise.
+ * is on), with a cheap scrypt cost and high per-address caps (SMS, lookups, new accounts) unless `opts`
+ * say otherwise: the tests call from one address.
  */
 export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-test-'))
@@ -27,6 +28,8 @@ export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {})
     port: 0,
     scryptN: 2 ** 10,
     smsPerAddressHourly: 10_000,
+    lookupsPerAddressHourly: 10_000,
+    accountsPerAddressHourly: 10_000,
     ...opts,
   }
   const db = openDatabase(path.join(dataDir, 'lumora.db'))
@@ -72,4 +75,9 @@ export async function signIn(app: FastifyInstance, tel: string): Promise<string>
   if (body.code !== 100) throw new Error(`signing in ${tel} failed: ${login.body}`)
   known.set(tel, body.data.token)
   return body.data.token as string
+}
+
+/** The body of an other-app sign-in as the fake phone sends it, with the development verifier's proof. */
+export function otherAppPayload(id: string, type: 0 | 1 | 2, profile: object = {}): object {
+  return { id, type, credential: `dev:${id}`, ...profile }
 }

@@ -52,8 +52,9 @@ describe('/File/Upload', () => {
   it.each(IMAGES)('stores a %s image by its bytes and serves it back from its address', async (type, bytes) => {
     const reply = await upload(bytes)
     const address: string = reply.json().data
-    expect(address).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${type}$`))
-    const served = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
+    // Without PUBLIC_BASE_URL the address is relative to the service, never built from the Host header.
+    expect(address).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${type}$`))
+    const served = await server.app.inject({ method: 'GET', url: address })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
   })
