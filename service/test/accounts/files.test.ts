@@ -122,6 +122,34 @@ describe('static host and web app', () => {
     }
   })
 
+  it.each([
+    ['the app shell', '/', "'none'"],
+    ['a page address', '/pages/note/note?pmid=3', "'none'"],
+    ['the codes page', '/Dev/Codes', "'none'"],
+    // The app shows the agreements in a frame of its own, so its own origin may frame them.
+    ['an agreement', '/static-host/h5/protocol.html', "'self'"],
+  ])('sends a content policy with %s, and lets only %s frame it', async (_case, url, ancestors) => {
+    const reply = await server.app.inject({ method: 'GET', url })
+    const policy = String(reply.headers['content-security-policy'])
+    expect(policy).toContain("default-src 'self'")
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
+    expect(policy).toContain(`frame-ancestors ${ancestors}`)
+    expect(reply.headers['x-frame-options']).toBe(ancestors === "'none'" ? 'DENY' : 'SAMEORIGIN')
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1]
+    // The codes page's one inline script carries the nonce its policy allows; no other page has one.
+    if (url === '/Dev/Codes') expect(reply.body).toContain(`<script nonce="${nonce}">`)
+    else expect(nonce).toBeUndefined()
+  })
+
+  it('never builds an address from the Host header the client sent', async () => {
+    const headers = { host: 'evil.example', ...bearer(token) }
+    const video = await server.app.inject({ method: 'POST', url: '/Main/FindVideo', payload: { pmid: 1002 }, headers })
+    const { payload, headers: form } = multipart([{ name: 'file', filename: 'a.png', content: PNG }])
+    const uploaded = await server.app.inject({ method: 'POST', url: '/File/Upload', payload, headers: { ...form, ...headers } })
+    expect(video.json().data.attachUrl).toMatch(/^\/Main\/VideoFile\//)
+    expect(uploaded.json().data).toMatch(/^\/uploads\//)
+  })
+
   it('keeps paths case-sensitive: /user/getuserinfo is not /User/GetUserInfo', async () => {
     const reply = await server.app.inject({ method: 'POST', url: '/user/getuserinfo', payload: {} })
     expect(reply.statusCode).toBe(404)
