@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -80,4 +81,20 @@ export async function signIn(app: FastifyInstance, tel: string): Promise<string>
 /** The body of an other-app sign-in as the fake phone sends it, with the development verifier's proof. */
 export function otherAppPayload(id: string, type: 0 | 1 | 2, profile: object = {}): object {
   return { id, type, credential: `dev:${id}`, ...profile }
+}
+
+/** The app sends every password as the hex MD5 digest of what the user typed. */
+export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+
+/** A multipart/form-data body as a phone sends an upload. */
+export function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]) {
+  const boundary = '----lumora-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, otherAppPayload, type TestServer } from '../helper.ts'
+import { bearer, build, md5, otherAppPayload, type TestServer } from '../helper.ts'
 import { DEMO_PASSWORD } from '../../seed/accounts.ts'
 import { DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY } from '../../src/settings.ts'
 import { LOOKUP_MIN_MS } from '../../src/routes/user.ts'
@@ -18,7 +17,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 let nextTel = 13400000000
 const freshTel = () => String(++nextTel)
 

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, otherAppPayload, signIn, type TestServer } from '../helper.ts'
+import { bearer, build, md5, otherAppPayload, signIn, type TestServer } from '../helper.ts'
 import { DEMO_PASSWORD } from '../../seed/accounts.ts'
 
 let server: TestServer
@@ -12,7 +11,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const DEMO_MD5 = md5(DEMO_PASSWORD)
 
 let nextTel = 13600000000
