@@ -3,7 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import postcssRpx from './app/build/postcss-rpx.ts'
+import precompress from './app/build/precompress.ts'
+import vantIconFont from './app/build/vant-icon-font.ts'
+import preloadStartPages from './app/build/preload-start-pages.ts'
+import { APP_MANIFEST, OFFLINE_CACHE } from './app/build/offline.ts'
 
 // The web build of the app. `npm start` serves dist/app from the content service's process.
 export default defineConfig({
@@ -13,6 +18,19 @@ export default defineConfig({
     vue(),
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFont(),
+    // The first screen's pages come with the entry, in one wave, instead of after it.
+    preloadStartPages(['src/pages/index/index.vue', 'src/pages/policy-protocol/policy-protocol.vue']),
+    VitePWA({
+      // A new build waits until every window of the old one is closed: it takes over at the next start.
+      registerType: 'prompt',
+      // main.ts registers the worker once the first screen is up.
+      injectRegister: false,
+      manifest: APP_MANIFEST,
+      workbox: OFFLINE_CACHE,
+    }),
+    // Last: it compresses what the other plugins wrote, the service worker included.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   // Pages write sizes in rpx; see app/build/postcss-rpx.ts.

@@ -8,6 +8,7 @@ import { installErrorHandler } from './http/errors.ts'
 import { installJsonParser } from './http/json-body.ts'
 import { installInputCheck } from './http/clean-input.ts'
 import { installCors } from './http/cors.ts'
+import { installCompression } from './http/compression.ts'
 import { userRoutes } from './routes/user.ts'
 import { fileRoutes } from './routes/file.ts'
 import { devRoutes } from './routes/dev.ts'
@@ -41,6 +42,7 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   installInputCheck(app)
   installCors(app, settings.allowedOrigin)
   installTokenHook(app, db)
+  await installCompression(app)
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
   })
