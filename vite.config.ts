@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,14 +8,26 @@ import postcssRpx from './app/build/postcss-rpx.ts'
 import precompress from './app/build/precompress.ts'
 import vantIconFont from './app/build/vant-icon-font.ts'
 import preloadStartPages from './app/build/preload-start-pages.ts'
-import { APP_MANIFEST, OFFLINE_CACHE } from './app/build/offline.ts'
+import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
+import { DEFAULT_THEME } from './app/src/env-defaults.ts'
+
+const envDir = fileURLToPath(new URL('.', import.meta.url))
+
+const themeOf = (mode: string) => loadEnv(mode, envDir, 'VITE_').VITE_THEME || DEFAULT_THEME
+
+/** index.html's start screen and browser bar take the build's theme colour (VITE_THEME). */
+function themeInHtml(mode: string): Plugin {
+  const theme = themeOf(mode)
+  return { name: 'theme-in-html', transformIndexHtml: (html) => html.replaceAll('%APP_THEME%', theme) }
+}
 
 // The web build of the app. `npm start` serves dist/app from the content service's process.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envDir,
   plugins: [
     vue(),
+    themeInHtml(mode),
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
@@ -26,7 +38,7 @@ export default defineConfig({
       registerType: 'prompt',
       // main.ts registers the worker once the first screen is up.
       injectRegister: false,
-      manifest: APP_MANIFEST,
+      manifest: appManifest(themeOf(mode)),
       workbox: OFFLINE_CACHE,
     }),
     // Last: it compresses what the other plugins wrote, the service worker included.
@@ -41,4 +53,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: { host: '127.0.0.1' },
-})
+}))

@@ -4,16 +4,14 @@
 // again offline.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
 
-// The app's primary colour (THEME in app/src/env.ts); the build cannot import app code.
-const PRIMARY = '#1DD391'
-
 /** JavaScript chunks above this are engines loaded on demand (pdf.js, SQLite, renderers), not pages. */
 export const ENGINE_BYTES = 250 * 1024
 
 /** Addresses the service answers itself; the worker never answers them with the app. */
 export const SERVICE_PATHS = /^\/(?:Main|User|PersonCenter|File|Dev|static-host|uploads)(?:\/|$)/
 
-export const APP_MANIFEST: Partial<ManifestOptions> = {
+/** The web manifest; `theme` is the build's primary colour (browser bar and start screen). */
+export const appManifest = (theme: string): Partial<ManifestOptions> => ({
   id: '/',
   name: 'Lumora考研',
   short_name: 'Lumora考研',
@@ -23,14 +21,14 @@ export const APP_MANIFEST: Partial<ManifestOptions> = {
   scope: '/',
   display: 'standalone',
   orientation: 'portrait',
-  theme_color: PRIMARY,
-  background_color: PRIMARY,
+  theme_color: theme,
+  background_color: theme,
   icons: [
     { src: '/static/logo/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
     { src: '/static/logo/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     { src: '/static/logo/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
-}
+})
 
 const DAYS = 24 * 60 * 60
 
