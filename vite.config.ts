@@ -31,8 +31,8 @@ export default defineConfig(({ mode }) => ({
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
-    // The first screen's pages come with the entry, in one wave, instead of after it.
-    preloadStartPages(['src/pages/index/index.vue', 'src/pages/policy-protocol/policy-protocol.vue']),
+    // The start page comes with the entry, in one wave, instead of after it.
+    preloadStartPages(['src/pages/index/index.vue']),
     VitePWA({
       // A new build waits until every window of the old one is closed: it takes over at the next start.
       registerType: 'prompt',
@@ -44,6 +44,11 @@ export default defineConfig(({ mode }) => ({
     // Last: it compresses what the other plugins wrote, the service worker included.
     precompress(),
   ],
+  define: {
+    // Every component is written with <script setup> (Vant's too): Vue's Options API support
+    // (data, methods, mixins, ...) would be dead weight in the entry.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   // Pages write sizes in rpx; see app/build/postcss-rpx.ts.
   css: { postcss: { plugins: [postcssRpx()] } },

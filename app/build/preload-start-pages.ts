@@ -1,16 +1,14 @@
 // The start page is a lazy chunk like every page, so without help the browser learns of it only
 // once the entry has run: a second wave of requests before anything paints. This names the chunks of
 // the given pages (and the chunks and styles they import) in index.html, so they load with the entry.
-import type { OutputBundle, OutputChunk } from 'rollup'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 
-interface ChunkWithCss extends OutputChunk {
-  viteMetadata?: { importedCss: Set<string> }
-}
+type Bundle = Rolldown.OutputBundle
+type Chunk = Rolldown.OutputChunk
 
 /** The chunk files and style files the pages need beyond what the entry brings, in load order. */
-export function startPageFiles(bundle: OutputBundle, pageModules: readonly string[]): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((item): item is ChunkWithCss => item.type === 'chunk')
+export function startPageFiles(bundle: Bundle, pageModules: readonly string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
   const scripts = new Set<string>()
   const styles = new Set<string>()

@@ -2,8 +2,7 @@
 // would download it before the first icon draws. The build moves it into a file of its own, which
 // the browser fetches only when an element uses the font, and drops the font's remote fallback
 // address (the app loads nothing from other hosts).
-import type { OutputAsset } from 'rollup'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 const INLINE_WOFF2 = /url\((["']?)data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\1\)\s*format\((["'])woff2\3\)/
 const REMOTE_FALLBACK = /,\s*url\((["']?)(?:https?:)?\/\/[^)]+\1\)\s*format\((["'])[^"']+\2\)/g
@@ -24,7 +23,7 @@ export default function vantIconFont(): Plugin {
     name: 'lumora-vant-icon-font',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const sheets = Object.values(bundle).filter((item): item is OutputAsset => item.type === 'asset' && item.fileName.endsWith('.css'))
+      const sheets = Object.values(bundle).filter((item): item is Rolldown.OutputAsset => item.type === 'asset' && item.fileName.endsWith('.css'))
       for (const sheet of sheets) {
         const css = String(sheet.source)
         sheet.source = extractIconFont(css, (font) => {

@@ -5,6 +5,7 @@ import { getActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createKitApp, getCurrentPages } from '@/kit'
+import { preloadFeedback } from '@/kit/feedback/lazy'
 import { platform } from '@/platform'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
 
@@ -32,6 +33,8 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   const pages = PAGE_DEFINITIONS.map((def) =>
     realPaths.includes(def.path) ? def : { ...def, component: () => Promise.resolve(stub(def.path)) },
   )
+  // The feedback controls are lazy chunks; fetched here, a test's first toast shows within settle().
+  await preloadFeedback()
   const root = document.createElement('div')
   document.body.append(root)
   const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE }, systemInfo: () => platform.system.info() })

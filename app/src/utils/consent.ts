@@ -1,6 +1,6 @@
 // Consent to the user agreement and the privacy policy. On iOS the app keeps the answer itself
 // (`agreePolicy`); elsewhere the kit's own privacy-consent state holds it.
-import { navigateTo, reLaunch, showAlertDialog } from '@/kit'
+import { navigateTo, preloadFeedback, preloadPage, reLaunch, showAlertDialog } from '@/kit'
 import type { AlertDialogButton, DialogTextPart } from '@/kit/types'
 import { platform } from '@/platform'
 import { useGetters } from '@/store/getters'
@@ -82,5 +82,15 @@ export function showConsentDialog(): void {
  */
 export function ensureKitConsent(): void {
   if (onIos() || platform.app.privacyConsent()) return
+  openConsentPage()
+}
+
+/**
+ * Opens the consent page over the start page. Its code and the dialog's start loading at once,
+ * beside the start page's, rather than once the start page has opened.
+ */
+export function openConsentPage(): void {
+  preloadPage(getRouteByName('policyProtocol'))
+  void preloadFeedback(['dialog']).catch(() => undefined)
   void openPage('policyProtocol')
 }

@@ -3,6 +3,7 @@ import type { SystemInfo } from '@/platform/types'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createKitApp, getCurrentPages, onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '..'
+import { preloadFeedback } from '../feedback/lazy'
 import type { KitConfig, PageDefinition } from '../types'
 
 /** Lifecycle events of the fake pages, as "<name>:<event>". */
@@ -109,6 +110,8 @@ export async function mountKit(config: KitConfig = testConfig(), address = '/'):
   lifecycleLog.length = 0
   keepOnBack.clear()
   setups.clear()
+  // The feedback controls are lazy chunks; fetched here, a test's first toast shows within settle().
+  await preloadFeedback()
   const root = document.createElement('div')
   document.body.append(root)
   const app = createKitApp(config)
