@@ -18,19 +18,30 @@ test('opens on the home tab with the three-tab bar', async ({ page }) => {
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#1DD391$/i)
 })
 
-test('opening the home page loads no other page\'s code', async ({ page }) => {
-  const scripts: string[] = []
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '')
-  })
+// Each page is its own chunk, named after its file.
+const OTHER_PAGE_CHUNK = /\/(?:profile|category|code-login|password-login|register|plate|course|video|search|about)-[\w-]+\.js$/
+const HOME_CHUNK = /\/PagePlaceholder-[\w-]+\.js$|\/index-[\w-]+\.js$/
+
+test('the first screen arrives in one wave; other pages\' code only after it, in idle time', async ({ page }) => {
   await page.goto('/')
   await expect(pageOf(page, HOME)).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  // Each page is its own chunk, named after its file: none but the home page's may have loaded.
-  const otherPages = ['profile', 'category', 'code-login', 'password-login', 'register', 'plate', 'course', 'video', 'search', 'about']
-  expect(scripts.filter((name) => otherPages.some((pageName) => name.startsWith(`${pageName}-`)))).toEqual([])
-  await page.locator('.kit-tabbar').getByText('我的').tap()
-  await expect.poll(() => scripts.some((name) => name.startsWith('profile-'))).toBe(true)
+  // Fetched ahead, so that a first visit of a page waits for no network.
+  await expect.poll(() => page.evaluate((source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)), OTHER_PAGE_CHUNK.source)).toBe(true)
+
+  const timing = await page.evaluate(({ other, home }) => {
+    const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const entry = scripts.find((item) => item.name.endsWith('.js') && item.initiatorType === 'script')
+    return {
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      entryEnd: entry?.responseEnd ?? 0,
+      homeStarts: scripts.filter((item) => item !== entry && new RegExp(home).test(item.name)).map((item) => item.startTime),
+      otherStarts: scripts.filter((item) => new RegExp(other).test(item.name)).map((item) => item.startTime),
+    }
+  }, { other: OTHER_PAGE_CHUNK.source, home: HOME_CHUNK.source })
+  // The start page is named in the HTML, so it does not wait for the entry to run.
+  expect(timing.homeStarts.length).toBeGreaterThan(0)
+  for (const start of timing.homeStarts) expect(start).toBeLessThan(timing.entryEnd)
+  for (const start of timing.otherStarts) expect(start).toBeGreaterThan(timing.paint)
 })
 
 test('switching tabs keeps each tab page alive', async ({ page }) => {
