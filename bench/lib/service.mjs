@@ -32,6 +32,8 @@ export async function startService() {
     child.kill()
     rmSync(dataDir, { recursive: true, force: true })
   }
+  // A benchmark that fails half-way must not leave its service running.
+  process.once('exit', stop)
   for (let tries = 0; tries < 300; tries++) {
     if (child.exitCode !== null) break
     try {

@@ -18,6 +18,7 @@ export {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  preloadImage,
   preloadPage,
   redirectTo,
   reLaunch,
