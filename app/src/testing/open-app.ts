@@ -9,6 +9,10 @@ import { preloadFeedback } from '@/kit/feedback/lazy'
 import { platform } from '@/platform'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
 
+// The feedback controls are lazy chunks. Fetched while the test file loads (not within a test's
+// time limit), a test's first toast or dialog shows within settle().
+await preloadFeedback()
+
 function stub(path: string) {
   return defineComponent({ name: 'StubPage', setup: () => () => h('div', { class: 'stub-page' }, path) })
 }
@@ -33,8 +37,6 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   const pages = PAGE_DEFINITIONS.map((def) =>
     realPaths.includes(def.path) ? def : { ...def, component: () => Promise.resolve(stub(def.path)) },
   )
-  // The feedback controls are lazy chunks; fetched here, a test's first toast shows within settle().
-  await preloadFeedback()
   const root = document.createElement('div')
   document.body.append(root)
   const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE }, systemInfo: () => platform.system.info() })
@@ -42,9 +44,13 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   app.mount(root)
   // The first opening of a page compiles its chunk, which takes a while.
   const path = address.split('?')[0]
-  await vi.waitFor(() => {
-    if (`/${getCurrentPages().at(-1)?.route}` !== path) throw new Error(`${path} is not open yet`)
-  })
+  // On a busy machine that takes seconds.
+  await vi.waitFor(
+    () => {
+      if (`/${getCurrentPages().at(-1)?.route}` !== path) throw new Error(`${path} is not open yet`)
+    },
+    { timeout: 10_000 },
+  )
   await settle()
   return {
     stack: () => getCurrentPages().map((page) => `/${page.route}`),

@@ -6,6 +6,10 @@ import { createKitApp, getCurrentPages, onBackPress, onHide, onLoad, onReady, on
 import { preloadFeedback } from '../feedback/lazy'
 import type { KitConfig, PageDefinition } from '../types'
 
+// The feedback controls are lazy chunks. Fetched while the test file loads (not within a test's
+// time limit), a test's first toast or dialog shows within settle().
+await preloadFeedback()
+
 /** Lifecycle events of the fake pages, as "<name>:<event>". */
 export const lifecycleLog: string[] = []
 
@@ -110,8 +114,6 @@ export async function mountKit(config: KitConfig = testConfig(), address = '/'):
   lifecycleLog.length = 0
   keepOnBack.clear()
   setups.clear()
-  // The feedback controls are lazy chunks; fetched here, a test's first toast shows within settle().
-  await preloadFeedback()
   const root = document.createElement('div')
   document.body.append(root)
   const app = createKitApp(config)
