@@ -37,8 +37,17 @@ test('a second visit with the network off starts from the service worker', async
   }
 })
 
-test('the app can be installed: a manifest with our name, icons and colour, started at home', async ({ page, request }) => {
+test('the app can be installed: a manifest with our name, icons and colour, started at home', async ({ page, context, request }) => {
   await page.goto('/')
+  await expect(pageOf(page, HOME)).toBeVisible()
+  await waitForOfflineCache(page)
+  // What Chromium checks before it offers "Install app" in its menu; a test browser's profile is
+  // always a private one, which is no fault of the app.
+  const cdp = await context.newCDPSession(page)
+  const appErrors = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')
+  await expect.poll(appErrors).toEqual([])
+
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(href).toBeTruthy()
   const manifest = await (await request.get(href ?? '')).json()
