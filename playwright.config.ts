@@ -42,6 +42,8 @@ export default defineConfig({
       origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'lumora.kit.privacyConsent', value: 'agreed' }] }],
     },
     trace: 'on-first-retry',
+    // A service worker would answer from its cache; only the offline journey turns it on.
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),

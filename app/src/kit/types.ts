@@ -127,6 +127,8 @@ export interface KitConfig extends AppLifecycle {
   systemInfo: () => SystemInfo
   /** The theme colour and the main text colour, given to the controls as CSS variables. */
   colors?: { theme: string; text: string }
+  /** Fetch every page's chunk and the feedback controls in idle time once the start page shows. */
+  prefetch?: boolean
 }
 
 export interface ToastOptions {

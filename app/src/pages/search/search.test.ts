@@ -22,7 +22,8 @@ function start(history?: string[], total = 45): void {
   serve(fake, { 'Main/GetList': page, 'Main/GetSpList': page })
 }
 
-const field = () => document.querySelector<HTMLInputElement>('.kit-page:last-child .plate-searchbar input')!
+// The field of the page on top: covered pages are hidden from assistive technology.
+const field = () => [...document.querySelectorAll<HTMLInputElement>('[data-page]:not([aria-hidden]) .plate-searchbar input')].at(-1)!
 async function searchFor(text: string): Promise<void> {
   field().value = text
   field().dispatchEvent(new Event('input'))
