@@ -22,6 +22,7 @@ export {
   setNavigationBarTitle,
   switchTab,
 } from './navigation'
+export { runWhenIdle } from './idle'
 export { route } from './route'
 export { useSystemInfo } from './system-info'
 export type * from './types'

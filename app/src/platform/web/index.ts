@@ -6,17 +6,16 @@ import type {
   CacheService,
   FilesService,
   ImagesService,
-  PermissionsService,
   PhoneService,
   Platform,
   ScannerService,
   ShareService,
-  SqliteService,
 } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
+import { lazyService } from './lazy'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { unsupported } from './unsupported'
@@ -32,25 +31,14 @@ export function createWebPlatform(): Platform {
     network: createWebNetwork(),
     app: createWebApp(),
     files: unsupported<FilesService>('files', { save: 'async', open: 'async', exists: 'async', remove: 'async' }),
-    sqlite: unsupported<SqliteService>('sqlite', {
-      open: 'async',
-      isOpen: 'sync',
-      execute: 'async',
-      select: 'async',
-      close: 'async',
-    }),
+    // Nothing can be open before the client has loaded.
+    sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
     scanner: unsupported<ScannerService>('scanner', { scan: 'async' }),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
     share: unsupported<ShareService>('share', { providers: 'async', share: 'async' }),
     images: unsupported<ImagesService>('images', { choose: 'async', preview: 'async' }),
     phone: unsupported<PhoneService>('phone', { call: 'async' }),
     cache: unsupported<CacheService>('cache', { size: 'async', clear: 'async' }),
-    permissions: unsupported<PermissionsService>('permissions', {
-      check: 'async',
-      request: 'async',
-      checkAndroid: 'async',
-      requestAndroid: 'async',
-      openSettings: 'async',
-    }),
+    permissions: lazyService(async () => (await import('./permissions')).createWebPermissions()),
   }
 }
