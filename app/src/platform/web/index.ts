@@ -4,7 +4,6 @@
 import type {
   AuthService,
   CacheService,
-  FilesService,
   ImagesService,
   PhoneService,
   Platform,
@@ -30,7 +29,7 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     network: createWebNetwork(),
     app: createWebApp(),
-    files: unsupported<FilesService>('files', { save: 'async', open: 'async', exists: 'async', remove: 'async' }),
+    files: lazyService(async () => (await import('./files')).createWebFiles()),
     // Nothing can be open before the client has loaded.
     sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
     scanner: unsupported<ScannerService>('scanner', { scan: 'async' }),
