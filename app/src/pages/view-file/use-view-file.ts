@@ -14,11 +14,11 @@ export function useViewFile() {
   const pdfUrl = typeof query.pdfUrl === 'string' ? query.pdfUrl : ''
   const state = ref<ViewFileState>('loading')
   let tempFilePath = ''
-  const fileType = typeTextOf(new URL(pdfUrl || '/', 'http://x.invalid').pathname) || 'pdf'
 
   async function show() {
     try {
-      await platform.files.open({ filePath: tempFilePath, fileType, showMenu: true })
+      // The downloaded file keeps the name the service gave it, extension included.
+      await platform.files.open({ filePath: tempFilePath, fileType: typeTextOf(tempFilePath) || 'pdf', showMenu: true })
       state.value = 'shown'
     } catch {
       state.value = 'failed'
