@@ -4,7 +4,7 @@ import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { freshApp } from '@/utils/testing/app-under-test'
 
 const HOME = '/pages/index/index'
-const PLATE = '/pages/plate/plate'
+const PLATE = '/pages/note/note'
 
 let app: OpenApp | undefined
 afterEach(() => {
