@@ -11,7 +11,7 @@ vi.mock('@/pages/plate/plate.vue', async () => {
 })
 
 const HOME = '/pages/index/index'
-const PLATE = '/pages/note/note'
+const PLATE = '/pages/plate/plate'
 
 let app: OpenApp | undefined
 afterEach(() => {
