@@ -93,18 +93,12 @@ describe('wordCard', () => {
 
   it('opens the course page from the cover and from the text without asking for sign-in', async () => {
     const w = card(WordCard, { item: { pmid: 3001, viewName: '讲义' }, layout: 'row' })
-    const other = card(WordCard, { item: { pmid: 3002, viewName: '讲义二' } })
     await w.find('.word-card__cover').trigger('click')
-<<<<<<< HEAD
     expect(seen.opened).toEqual(['/pages/course/course?pmid=3001'])
     // Back on the card's page, the text opens it too.
     resetKit()
     await w.find('.word-card__body').trigger('click')
     expect(seen.opened).toEqual(['/pages/course/course?pmid=3001'])
-=======
-    await other.find('.word-card__body').trigger('click')
-    expect(seen.opened).toEqual(['/pages/course/course?pmid=3001', '/pages/course/course?pmid=3002'])
->>>>>>> browse
     expect(seen.dialogs).toEqual([])
     expect(w.classes()).toContain('word-card--row')
   })
