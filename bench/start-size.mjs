@@ -42,7 +42,7 @@ const homeFiles = closure('src/pages/index/index.vue', closure(entryKey))
 const home = [...homeFiles].map(sizeOf)
 console.log(`home page shown: ${home.length} files, ${kb(sum(home, 'raw'))} (${kb(sum(home, 'gzip'))} gzipped; the aim is at most 60 KiB)`)
 const startSet = new Set(startFiles)
-for (const [key, chunk] of Object.entries(manifest)) {
+for (const key of Object.keys(manifest)) {
   if (!/^src\/pages\/.+\.vue$/.test(key) || key === 'src/pages/index/index.vue') continue
   const own = [...closure(key)].filter((file) => !homeFiles.has(file) && !startSet.has(file)).map(sizeOf)
   console.log(`  ${key.replace(/^src\/pages\//, '').padEnd(52)} own chunks ${kb(sum(own, 'gzip')).padStart(10)} gz`)
