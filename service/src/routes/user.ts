@@ -1,40 +1,50 @@
-import { Type } from '@sinclair/typebox'
+import { setTimeout } from 'node:timers/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
-import { DEFAULT_SMS_PER_ADDRESS_HOURLY } from '../settings.ts'
+import { DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, DEFAULT_SMS_PER_ADDRESS_HOURLY } from '../settings.ts'
 import * as accounts from '../auth/accounts.ts'
 import * as binding from '../auth/institution-binding.ts'
 import { optionalUser, requireUser } from '../auth/guard.ts'
+import { spendAllowance } from '../auth/address-limits.ts'
+import type { ProviderVerifiers } from '../auth/provider-verifier.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
 import { updateProfile, findUserByTel, type Profile } from '../db/accounts/users.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
-import { Body, Md5Hex, SmsCode, Tel, Text } from '../http/schema.ts'
+import { NoFields } from '../schemas/query-twin.ts'
+import {
+  TelCodeFields,
+  NewPasswordFields,
+  OtherAppLoginFields,
+  PasswordLoginFields,
+  ProfileFields,
+  QrCodeFields,
+  RegisterFields,
+  ResetPasswordFields,
+  TelFields,
+} from '../schemas/user.ts'
 
 export interface UserRouteOptions {
   db: Db
   settings: Settings
   sms: SmsSender
+  providers: ProviderVerifiers
+  /** Keys the stored digests of SMS codes. */
+  codeKey: Buffer
 }
-
-const Empty = Body({})
-const TelFields = Body({ tel: Type.Optional(Tel) })
-const CodeFields = Body({ code: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })) })
-const NewPasswordFields = Body({ newPwd: Type.Optional(Md5Hex) })
-const OptionalText = (max: number) => Type.Optional(Type.Union([Text(max), Type.Null()]))
-const PhotoUrl = Type.String({ maxLength: 512, pattern: '^$|^https?://\\S+$|^/uploads/[A-Za-z0-9._-]+$' })
-const Gender = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
-// One limit for both ways a nickname arrives: the profile edit sends back the whole record, so a
-// nickname taken from another app must also pass the edit.
-const NICK_NAME_MAX = 64
 
 /** The reply for an operation within a session: the same bearer token with the record as it is now. */
 function replyWithSession(db: Db, request: FastifyRequest) {
   const user = requireUser(request)
   return ok(accounts.sessionReply(db, request.token ?? '', user.id))
+}
+
+function callerOf(request: FastifyRequest): accounts.Caller {
+  const user = optionalUser(request)
+  return { address: request.ip, session: user && request.token ? { token: request.token, userId: user.id } : null }
 }
 
 const SEND_CODE_ROUTES: { path: string; purpose: SmsPurpose }[] = [
@@ -46,18 +56,32 @@ const SEND_CODE_ROUTES: { path: string; purpose: SmsPurpose }[] = [
   { path: '/User/SendBindTelCode', purpose: 'bindTel' },
 ]
 
-export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, { db, settings, sms }) => {
+/**
+ * Operations whose answers tell whether a number has an account (the pages show those texts) answer no
+ * sooner than this, whichever way they go, so their timing tells nothing more.
+ */
+export const LOOKUP_MIN_MS = 250
+
+export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, options) => {
+  const { db, settings, sms } = options
+  const services: accounts.AccountServices = { ...options, log: app.log }
+  const lookupsPerHour = settings.lookupsPerAddressHourly ?? DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY
+
+  /** Runs an operation that tells whether a number is registered: counted per address, evenly timed. */
+  async function lookup<T>(request: FastifyRequest, work: () => Promise<T> | T): Promise<T> {
+    const started = performance.now()
+    try {
+      spendAllowance(db, 'lookup', request.ip, lookupsPerHour)
+      return await work()
+    } finally {
+      const rest = started + LOOKUP_MIN_MS - performance.now()
+      if (rest > 0) await setTimeout(rest)
+    }
+  }
+
   for (const { path, purpose } of SEND_CODE_ROUTES) {
-    app.post(path, { schema: { body: TelFields, querystring: TelFields } }, async (request) => {
-      const tel = required(bodyAndQuery(request).tel, 'tel')
-      // Refuse before spending a text message on a code that cannot be used.
-      if (purpose === 'register' && findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_TAKEN)
-      if (purpose === 'password' && !findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_UNKNOWN)
-      if (purpose === 'bindTel') {
-        const owner = findUserByTel(db, tel)
-        if (owner && owner.id !== optionalUser(request)?.id) throw new ServiceError(accounts.MSG_TEL_BOUND_ELSEWHERE)
-      }
-      await sendCode(db, sms, {
+    const send = async (request: FastifyRequest, tel: string) => {
+      await sendCode(db, options.codeKey, sms, {
         tel,
         purpose,
         address: request.ip,
@@ -65,144 +89,103 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
         log: request.log,
       })
       return ok(null)
+    }
+    app.post(path, { schema: TelFields }, async (request) => {
+      const tel = required(bodyAndQuery(request).tel, 'tel')
+      // A code sign-in makes the account when there is none, so its answer tells nothing.
+      if (purpose === 'login') return send(request, tel)
+      return lookup(request, () => {
+        // Refuse before spending a text message on a code that cannot be used.
+        const owner = findUserByTel(db, tel)
+        if (purpose === 'register' && owner) throw new ServiceError(accounts.MSG_TEL_TAKEN)
+        if (purpose === 'password' && !owner) throw new ServiceError(accounts.MSG_TEL_UNKNOWN)
+        if (purpose === 'bindTel' && owner && owner.id !== optionalUser(request)?.id) {
+          throw new ServiceError(accounts.MSG_TEL_BOUND_ELSEWHERE)
+        }
+        return send(request, tel)
+      })
     })
   }
 
-  app.post(
-    '/User/LoginByTel',
-    { schema: { body: Body({ tel: Tel, validCode: SmsCode }), querystring: Empty } },
-    async (request) => ok(accounts.loginByCode(db, settings, request.body.tel, request.body.validCode)),
+  app.post('/User/LoginByTel', { schema: TelCodeFields }, async (request) =>
+    ok(accounts.loginByCode(services, callerOf(request), request.body.tel, request.body.validCode)),
   )
 
-  app.post(
-    '/User/LoginByUserName',
-    { schema: { body: Body({ userName: Type.String({ minLength: 1, maxLength: 64 }), password: Md5Hex }), querystring: Empty } },
-    async (request) => ok(await accounts.loginByPassword(db, settings, request.body.userName.trim(), request.body.password)),
+  app.post('/User/LoginByUserName', { schema: PasswordLoginFields }, async (request) =>
+    ok(await accounts.loginByPassword(services, callerOf(request), request.body.userName.trim(), request.body.password)),
   )
 
-  app.post(
-    '/User/LoginByOtherApp',
-    {
-      schema: {
-        body: Body({
-          id: Type.String({ minLength: 1, maxLength: 128 }),
-          type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
-          photoUrl: Type.Optional(PhotoUrl),
-          nickName: Type.Optional(Text(NICK_NAME_MAX)),
-          gender: Type.Optional(Gender),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const { id, type, photoUrl, nickName, gender } = request.body
-      return ok(accounts.loginByOtherApp(db, settings, { provider: type, externalId: id, photoUrl, nickName, gender }))
-    },
-  )
+  app.post('/User/LoginByOtherApp', { schema: OtherAppLoginFields }, async (request) => {
+    const { id, type, credential, photoUrl, nickName, gender } = request.body
+    const profile = { provider: type, externalId: id, credential, photoUrl, nickName, gender }
+    return ok(await accounts.loginByOtherApp(services, callerOf(request), profile))
+  })
 
-  app.post(
-    '/User/Register',
-    {
-      schema: {
-        body: Body({
-          tel: Tel,
-          telValidCode: SmsCode,
-          password: Md5Hex,
-          realName: Type.String({ minLength: 1, maxLength: 32 }),
-          userName: Type.Optional(Text(64)),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const { tel, telValidCode, password, realName, userName } = request.body
-      await accounts.register(db, settings, { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' })
-      return ok(null)
-    },
-  )
-
-  app.post(
-    '/User/ResetPasswdByTel',
-    { schema: { body: Body({ tel: Tel, validCode: SmsCode, newPassword: Md5Hex }), querystring: Empty } },
-    async (request) => {
-      await accounts.resetPassword(db, settings, request.body.tel, request.body.validCode, request.body.newPassword)
-      return ok(null)
-    },
-  )
-
-  app.post('/User/SetPassword', { schema: { body: NewPasswordFields, querystring: NewPasswordFields } }, async (request) => {
-    const user = requireUser(request)
-    await accounts.setFirstPassword(db, settings, user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
+  app.post('/User/Register', { schema: RegisterFields }, async (request) => {
+    const { tel, telValidCode, password, realName, userName } = request.body
+    const registration = { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' }
+    await lookup(request, () => accounts.register(services, callerOf(request), registration))
     return ok(null)
   })
 
-  app.post(
-    '/User/BindTel',
-    { schema: { body: Body({ tel: Tel, validCode: SmsCode }), querystring: Empty } },
-    async (request) => {
-      const user = requireUser(request)
-      accounts.bindTel(db, user.id, request.body.tel, request.body.validCode)
-      return replyWithSession(db, request)
-    },
-  )
+  app.post('/User/ResetPasswdByTel', { schema: ResetPasswordFields }, async (request) => {
+    const { tel, validCode, newPassword } = request.body
+    await lookup(request, () => accounts.resetPassword(services, callerOf(request), tel, validCode, newPassword))
+    return ok(null)
+  })
 
-  app.post('/User/GetUserInfo', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/SetPassword', { schema: NewPasswordFields }, async (request) => {
+    const user = requireUser(request)
+    await accounts.setFirstPassword(services, callerOf(request), user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
+    return ok(null)
+  })
+
+  app.post('/User/BindTel', { schema: TelCodeFields }, async (request) => {
+    const user = requireUser(request)
+    await accounts.bindTel(services, callerOf(request), user.id, request.body.tel, request.body.validCode)
+    return replyWithSession(db, request)
+  })
+
+  app.post('/User/GetUserInfo', { schema: NoFields }, async (request) => {
     const user = requireUser(request)
     return ok(userInfoOf(db, currentUser(db, user.id)))
   })
 
-  app.post(
-    '/User/UpdateUserInfo',
-    {
-      schema: {
-        body: Body({
-          realName: OptionalText(32),
-          nickName: OptionalText(NICK_NAME_MAX),
-          targetSchool: OptionalText(50),
-          photoUrl: Type.Optional(PhotoUrl),
-          // The app sends an empty avatar under this name and a set one as photoUrl.
-          avatar: Type.Optional(PhotoUrl),
-          gender: Type.Optional(Gender),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      const { realName, nickName, targetSchool, photoUrl, avatar, gender } = request.body
-      const changes: Partial<Profile> = {}
-      if (realName !== undefined) changes.realName = (realName ?? '').trim()
-      if (nickName !== undefined) changes.nickName = (nickName ?? '').trim()
-      if (targetSchool !== undefined) changes.targetSchool = (targetSchool ?? '').trim()
-      if ((photoUrl ?? avatar) !== undefined) changes.photoUrl = photoUrl ?? avatar
-      if (gender !== undefined) changes.gender = gender
-      updateProfile(db, currentUser(db, user.id).id, changes)
-      return ok(null)
-    },
-  )
+  app.post('/User/UpdateUserInfo', { schema: ProfileFields }, async (request) => {
+    const user = requireUser(request)
+    const { realName, nickName, targetSchool, photoUrl, avatar, gender } = request.body
+    const changes: Partial<Profile> = {}
+    if (realName !== undefined) changes.realName = (realName ?? '').trim()
+    if (nickName !== undefined) changes.nickName = (nickName ?? '').trim()
+    if (targetSchool !== undefined) changes.targetSchool = (targetSchool ?? '').trim()
+    if ((photoUrl ?? avatar) !== undefined) changes.photoUrl = photoUrl ?? avatar
+    if (gender !== undefined) changes.gender = gender
+    updateProfile(db, currentUser(db, user.id).id, changes)
+    return ok(null)
+  })
 
-  app.post('/User/UnRegister', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/UnRegister', { schema: NoFields }, async (request) => {
     accounts.unregister(db, requireUser(request).id)
     return ok(null)
   })
 
-  app.post('/User/BindGroupUserFromWifi', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/BindGroupUserFromWifi', { schema: NoFields }, async (request) => {
     binding.bindByAddress(db, requireUser(request).id, request.ip)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/BindGroupUserFromQCode', { schema: { body: CodeFields, querystring: CodeFields } }, async (request) => {
+  app.post('/User/BindGroupUserFromQCode', { schema: QrCodeFields }, async (request) => {
     const user = requireUser(request)
     binding.bindByCode(db, user.id, required(bodyAndQuery(request).code, 'code'))
     return replyWithSession(db, request)
   })
 
-  app.post('/User/UnBindGroupUser', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/UnBindGroupUser', { schema: NoFields }, async (request) => {
     binding.unbind(db, requireUser(request).id)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/LoginPcByScanCode', { schema: { body: CodeFields, querystring: CodeFields } }, async (request) => {
+  app.post('/User/LoginPcByScanCode', { schema: QrCodeFields }, async (request) => {
     const user = requireUser(request)
     binding.approveWebLogin(db, user.id, required(bodyAndQuery(request).code, 'code'))
     return ok(null)
