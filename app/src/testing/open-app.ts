@@ -37,8 +37,7 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE }, systemInfo: () => platform.system.info() })
   app.use(pinia)
   app.mount(root)
-  // The first opening of a page compiles its chunk, which takes a while, and longer while the
-  // other test files compile theirs.
+  // The first opening of a page compiles its chunk, which takes a while on a busy machine.
   const path = address.split('?')[0]
   await vi.waitFor(
     () => {
