@@ -26,7 +26,7 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
-export { whenIdle } from './idle'
+export { runWhenIdle, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
 export { createVideoContext } from './video'
 export type * from './types'

@@ -4,18 +4,16 @@
 import type {
   AuthService,
   CacheService,
-  FilesService,
   ImagesService,
-  PermissionsService,
   PhoneService,
   Platform,
   ScannerService,
-  SqliteService,
 } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
+import { lazyService } from './lazy'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -31,26 +29,15 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     network: createWebNetwork(),
     app: createWebApp(),
-    files: unsupported<FilesService>('files', { save: 'async', open: 'async', exists: 'async', remove: 'async' }),
-    sqlite: unsupported<SqliteService>('sqlite', {
-      open: 'async',
-      isOpen: 'sync',
-      execute: 'async',
-      select: 'async',
-      close: 'async',
-    }),
+    files: lazyService(async () => (await import('./files')).createWebFiles()),
+    // Nothing can be open before the client has loaded.
+    sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
     scanner: unsupported<ScannerService>('scanner', { scan: 'async' }),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
     share: createWebShare(),
     images: unsupported<ImagesService>('images', { choose: 'async', preview: 'async' }),
     phone: unsupported<PhoneService>('phone', { call: 'async' }),
     cache: unsupported<CacheService>('cache', { size: 'async', clear: 'async' }),
-    permissions: unsupported<PermissionsService>('permissions', {
-      check: 'async',
-      request: 'async',
-      checkAndroid: 'async',
-      requestAndroid: 'async',
-      openSettings: 'async',
-    }),
+    permissions: lazyService(async () => (await import('./permissions')).createWebPermissions()),
   }
 }

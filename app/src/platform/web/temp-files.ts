@@ -25,3 +25,10 @@ export function getTempFile(path: string): Blob | undefined {
 export function tempFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
+
+/** Takes a temporary file out of the temporary directory (saving moves it). */
+export function takeTempFile(path: string): Blob | undefined {
+  const blob = files.get(path)
+  files.delete(path)
+  return blob
+}
