@@ -7,8 +7,8 @@ const CATEGORY = '/pages/category/category'
 test('opens on the home tab with the three-tab bar', async ({ page }) => {
   await page.goto('/')
   await expect(pageOf(page, HOME)).toBeVisible()
-  // The home page has tabs of its own; the tab bar is the list that leads home.
-  const tabBar = page.getByRole('tablist').filter({ hasText: '首页' })
+  // The home page has tabs of its own; the app's bar is the list holding the home tab.
+  const tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
   await expect(tabBar).toBeVisible()
   await expect(tabBar.getByRole('tab')).toHaveText(['首页', '分类', '我的'])
   await expect(page).toHaveTitle('首页')

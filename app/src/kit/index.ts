@@ -10,7 +10,7 @@ export function createKitApp(config: KitConfig): App {
 }
 
 export { KitError } from './errors'
-export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showToast } from './feedback'
+export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {
@@ -24,4 +24,5 @@ export {
 } from './navigation'
 export { route } from './route'
 export { useSystemInfo } from './system-info'
+export { createVideoContext } from './video'
 export type * from './types'
