@@ -1,22 +1,21 @@
-// The phone layer of the web build. Storage, HTTP, system information, clipboard, network type and
-// the app lifecycle are real; the other services arrive with the features that use them and fail
-// with a clear message until then.
+// The phone layer of the web build. Services that the browser cannot offer, or that arrive with
+// the features that use them, fail with a clear message.
 import type {
   AuthService,
-  CacheService,
   FilesService,
-  ImagesService,
-  PermissionsService,
-  PhoneService,
   Platform,
-  ScannerService,
   ShareService,
   SqliteService,
 } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
+import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
+import { createWebImages } from './images'
 import { createWebNetwork } from './network'
+import { createWebPermissions } from './permissions'
+import { createWebPhone } from './phone'
+import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { unsupported } from './unsupported'
@@ -39,18 +38,12 @@ export function createWebPlatform(): Platform {
       select: 'async',
       close: 'async',
     }),
-    scanner: unsupported<ScannerService>('scanner', { scan: 'async' }),
+    scanner: createWebScanner(),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
     share: unsupported<ShareService>('share', { providers: 'async', share: 'async' }),
-    images: unsupported<ImagesService>('images', { choose: 'async', preview: 'async' }),
-    phone: unsupported<PhoneService>('phone', { call: 'async' }),
-    cache: unsupported<CacheService>('cache', { size: 'async', clear: 'async' }),
-    permissions: unsupported<PermissionsService>('permissions', {
-      check: 'async',
-      request: 'async',
-      checkAndroid: 'async',
-      requestAndroid: 'async',
-      openSettings: 'async',
-    }),
+    images: createWebImages(),
+    phone: createWebPhone(),
+    cache: createWebCache(),
+    permissions: createWebPermissions(),
   }
 }

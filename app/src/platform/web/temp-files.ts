@@ -25,3 +25,15 @@ export function getTempFile(path: string): Blob | undefined {
 export function tempFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
+
+/** Bytes held by the temporary files. */
+export function tempFilesSize(): number {
+  let bytes = 0
+  for (const blob of files.values()) bytes += blob.size
+  return bytes
+}
+
+/** Forgets every temporary file; saved documents live elsewhere and stay. */
+export function clearTempFiles(): void {
+  files.clear()
+}
