@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { useGetters } from '@/store/getters'
 import { getRouteByName } from './router/routes'
 import { setItem } from './storage'
+import { openPage } from '@/utils/router/navigation'
 
 export const CONSENT_TITLE = '感谢使用Lumora考研'
 export const AGREE_TEXT = '同意并接受'
@@ -81,5 +82,5 @@ export function showConsentDialog(): void {
  */
 export function ensureKitConsent(): void {
   if (onIos() || platform.app.privacyConsent()) return
-  void navigateTo({ url: getRouteByName('policyProtocol') }).catch(() => undefined)
+  void openPage('policyProtocol')
 }

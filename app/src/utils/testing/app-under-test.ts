@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeHttpReply, type FakeHttpRequest, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
-import { setupRequest } from '@/utils/request'
+import { setupSessionRequests } from '@/utils/session-expiry'
 import { getStorageKey } from '@/utils/storage'
 import { resetKit } from './fake-kit'
 
@@ -15,7 +15,7 @@ export function freshApp(options: FakePlatformOptions & { pages?: string[]; base
   installPlatform(fake)
   setActivePinia(createPinia())
   resetKit(pages)
-  setupRequest({ baseURL: baseURL ?? TEST_BASE })
+  setupSessionRequests(baseURL ?? TEST_BASE)
   return fake
 }
 
