@@ -4,11 +4,11 @@ import { ref } from 'vue'
 import { getCountDown } from '@/api/resource'
 import { loginPcByCode } from '@/api/user'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
-import { onLoad, onShow, route, showActionSheet } from '@/kit'
+import { onLoad, onShow, showActionSheet, useSystemInfo } from '@/kit'
 import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { permission } from '@/utils/permission'
-import { getRouteByName } from '@/utils/router/routes'
+import { openPage } from '@/utils/router/navigation'
 import { copyToClipboard } from '@/utils/share'
 import { toast } from '@/utils/toast'
 
@@ -16,7 +16,7 @@ export const SIGN_IN_FIRST = '您还未登录，请登录之后在扫码'
 export const CALL_PHONE = 'android.permission.CALL_PHONE'
 export const CONTACT_ITEMS = [`联系QQ：${SERVICE_QQ}`, `联系电话： ${SERVICE_TEL}`] as const
 
-export const toSignIn = (): Promise<void> => route({ url: getRouteByName('codeLogin') })
+export const toSignIn = (): Promise<void> => openPage('codeLogin')
 
 export function useCountDown() {
   const countDown = ref(0)
@@ -59,7 +59,7 @@ export async function scanToSignInOnWeb(): Promise<void> {
 
 async function callService(): Promise<void> {
   try {
-    if (platform.system.info().platform === 'android' && !(await permission.checkPermissionOfAndroid(CALL_PHONE))) {
+    if (useSystemInfo().value.platform === 'android' && !(await permission.checkPermissionOfAndroid(CALL_PHONE))) {
       await permission.applyPermissionOfAndroid(CALL_PHONE)
     }
     await platform.phone.call(SERVICE_TEL)
