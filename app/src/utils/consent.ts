@@ -5,7 +5,7 @@ import type { AlertDialogButton, DialogTextPart } from '@/kit/types'
 import { platform } from '@/platform'
 import { useGetters } from '@/store/getters'
 import { getRouteByName } from './router/routes'
-import { setItem } from './storage'
+import { getItem, setItem } from './storage'
 import { openPage } from '@/utils/router/navigation'
 
 export const CONSENT_TITLE = '感谢使用Lumora考研'
@@ -33,6 +33,11 @@ const onIos = () => platform.system.info().platform === 'ios'
 function recordConsent(agreed: boolean): void {
   if (onIos()) setItem('agreePolicy', agreed)
   else platform.app.setPrivacyConsent(agreed)
+}
+
+/** Whether the user has agreed to the privacy terms, where this platform keeps that answer. */
+export function hasAgreedToPrivacyTerms(): boolean {
+  return onIos() ? getItem('agreePolicy') === true : platform.app.privacyConsent()
 }
 
 /** Records the consent and starts the app afresh at the home page. */
