@@ -10,7 +10,7 @@ export function createKitApp(config: KitConfig): App {
 }
 
 export { KitError } from './errors'
-export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showToast } from './feedback'
+export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {

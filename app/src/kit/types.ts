@@ -184,6 +184,28 @@ export interface ActionSheetOptions {
   title?: string
 }
 
+export interface MenuSheetItem {
+  /** Address of the item's picture. */
+  icon: string
+  text: string
+}
+
+/** What the menu sheet reports: a tap on the item at `index` of the shown list, or its cancelling. */
+export type MenuSheetEvent = { type: 'clickMenu'; index: number } | { type: 'cancel' }
+
+export interface MenuSheetOptions {
+  items: MenuSheetItem[]
+  cancelText: string
+  onEvent?: (event: MenuSheetEvent) => void
+}
+
+export interface MenuSheet {
+  /** True while this sheet is the one on screen. */
+  readonly shown: boolean
+  /** Closes it without a cancel event. */
+  hide(): void
+}
+
 /** The route helper's navigation types, each with its short alias. */
 export type RouteType =
   | 'navigateTo' | 'to'

@@ -1,10 +1,9 @@
-// The phone layer of the web build. Services that the browser cannot offer, or that arrive with
-// the features that use them, fail with a clear message.
+// The phone layer of the web build. Services that the browser cannot offer (other-app sign-in) or
+// that arrive with the features that use them fail with a clear message.
 import type {
   AuthService,
   FilesService,
   Platform,
-  ShareService,
   SqliteService,
 } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
@@ -16,6 +15,7 @@ import { createWebNetwork } from './network'
 import { createWebPermissions } from './permissions'
 import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { unsupported } from './unsupported'
@@ -40,7 +40,7 @@ export function createWebPlatform(): Platform {
     }),
     scanner: createWebScanner(),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
-    share: unsupported<ShareService>('share', { providers: 'async', share: 'async' }),
+    share: createWebShare(),
     images: createWebImages(),
     phone: createWebPhone(),
     cache: createWebCache(),
