@@ -32,5 +32,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
   },
+  // Workers (SQLite) are ES modules: the engine finds its .wasm file through import.meta.url.
+  worker: { format: 'es' },
+  // The SQLite engine is served as it is; pre-bundling would lose its .wasm file next to it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
 }))

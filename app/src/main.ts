@@ -14,6 +14,7 @@ import { setupSessionRequests } from '@/utils/session-expiry'
 import { iosConsentJob, restoreSession } from '@/utils/launch'
 import { filters } from '@/utils/filters'
 import { ensureKitConsent } from '@/utils/consent'
+import { localDocumentsLaunchJob } from '@/utils/local-documents-launch'
 
 installPlatform(createWebPlatform())
 
@@ -30,7 +31,7 @@ const app = createKitApp({
   colors: { theme: THEME, text: FONT_MAIN_COLOR },
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
-  onLaunch: () => runJobs([restoreSession, iosConsentJob, ensureKitConsent]),
+  onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent]),
   onShow: followLaunchLink,
   onHide: () => runJobs([onlineTimeHideJob]),
 })

@@ -22,6 +22,8 @@ export {
   setNavigationBarTitle,
   switchTab,
 } from './navigation'
+export { runWhenIdle } from './idle'
 export { route } from './route'
 export { useSystemInfo } from './system-info'
+export { createVideoContext } from './video'
 export type * from './types'

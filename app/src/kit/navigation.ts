@@ -1,5 +1,6 @@
 // The navigation functions: each checks its target, passes the hooks, loads the page's chunk and
 // then changes the stack in one step, so navigations that overlap never see a half-changed stack.
+import { backKeyTaken } from './back-key'
 import { createEventChannel } from './event-channel'
 import { KitError } from './errors'
 import { feedbackTakesBackKey } from './feedback'
@@ -170,7 +171,7 @@ export function setNavigationBarTitle(title: string): void {
  * A browser cannot tell the back-swipe gesture from the key, so a page with the gesture off stays.
  */
 export function pressBackKey(): 'stay' | 'leave' {
-  if (feedbackTakesBackKey()) return 'stay'
+  if (feedbackTakesBackKey() || backKeyTaken()) return 'stay'
   const runtime = currentRuntime()
   const top = runtime?.top.value
   if (!runtime || !top || top.backPress() || top.style.disableSwipeBack) return 'stay'

@@ -206,6 +206,20 @@ export interface MenuSheet {
   hide(): void
 }
 
+/** What a page can do with one of the kit's video players. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  /** Seconds from the start. */
+  seek(position: number): void
+}
+
+export interface VideoTimeUpdate {
+  /** Seconds, with fractions. */
+  currentTime: number
+  duration: number
+}
+
 /** The route helper's navigation types, each with its short alias. */
 export type RouteType =
   | 'navigateTo' | 'to'

@@ -41,7 +41,10 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
       }),
     open: (options) =>
       refusals.run('files.open', () => {
-        if (!control.saved.has(options.filePath)) throw missing('openDocument', options.filePath)
+        // The phone's viewer opens temporary files as well as saved ones.
+        if (!control.saved.has(options.filePath) && !control.temp.has(options.filePath)) {
+          throw missing('openDocument', options.filePath)
+        }
         control.opened.push(options)
       }),
     exists: (path) => refusals.run('files.exists', () => control.saved.has(path) || control.temp.has(path)),

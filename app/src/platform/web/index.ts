@@ -1,18 +1,14 @@
-// The phone layer of the web build. Services that the browser cannot offer (other-app sign-in) or
-// that arrive with the features that use them fail with a clear message.
-import type {
-  AuthService,
-  FilesService,
-  Platform,
-  SqliteService,
-} from '../types'
+// The phone layer of the web build. Engines that the first screen does not need (files, SQLite,
+// permissions, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
+// offer, fails with a clear message.
+import type { AuthService, Platform } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
 import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebNetwork } from './network'
-import { createWebPermissions } from './permissions'
+import { lazyService } from './lazy'
 import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
 import { createWebShare } from './share'
@@ -30,20 +26,15 @@ export function createWebPlatform(): Platform {
     clipboard: createWebClipboard(),
     network: createWebNetwork(),
     app: createWebApp(),
-    files: unsupported<FilesService>('files', { save: 'async', open: 'async', exists: 'async', remove: 'async' }),
-    sqlite: unsupported<SqliteService>('sqlite', {
-      open: 'async',
-      isOpen: 'sync',
-      execute: 'async',
-      select: 'async',
-      close: 'async',
-    }),
+    files: lazyService(async () => (await import('./files')).createWebFiles()),
+    // Nothing can be open before the client has loaded.
+    sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
     scanner: createWebScanner(),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
     share: createWebShare(),
     images: createWebImages(),
     phone: createWebPhone(),
     cache: createWebCache(),
-    permissions: createWebPermissions(),
+    permissions: lazyService(async () => (await import('./permissions')).createWebPermissions()),
   }
 }

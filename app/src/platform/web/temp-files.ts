@@ -37,3 +37,10 @@ export function tempFilesSize(): number {
 export function clearTempFiles(): void {
   files.clear()
 }
+
+/** Takes a temporary file out of the temporary directory (saving moves it). */
+export function takeTempFile(path: string): Blob | undefined {
+  const blob = files.get(path)
+  files.delete(path)
+  return blob
+}

@@ -1,0 +1,69 @@
+// Files of the web build: a download is moved from the temporary directory (memory) into saved
+// files under a stable path "_doc/documents/<stamp>-<name>", which keeps the file's extension; `open`
+// shows it in the app's own viewer, loaded on first use.
+import type { FilesService, PlatformError } from '../../types'
+import { getTempFile, takeTempFile, tempFileName } from '../temp-files'
+import { savedFiles } from './saved-files'
+
+const SAVED_PREFIX = '_doc/documents/'
+
+const missing = (call: string, path: string): PlatformError => ({ errMsg: `${call}:fail file not found: ${path}` })
+const failed = (call: string, error: unknown): PlatformError => ({
+  errMsg: `${call}:fail ${error instanceof Error ? error.message : String(error)}`,
+})
+
+function savedName(path: string): string | undefined {
+  return path.startsWith(SAVED_PREFIX) ? path.slice(SAVED_PREFIX.length) : undefined
+}
+
+let persistAsked = false
+
+/** The first saved document asks the browser to keep the app's storage when space runs short. */
+function askToPersist(): void {
+  if (persistAsked) return
+  persistAsked = true
+  void navigator.storage?.persist?.().catch(() => false)
+}
+
+export async function readSavedFile(path: string): Promise<Blob | undefined> {
+  const name = savedName(path)
+  return name === undefined ? undefined : (await savedFiles()).read(name)
+}
+
+/** The name the file was downloaded under ("123.pdf"), without the stamp of its saved path. */
+function shownName(path: string): string {
+  return tempFileName(path).replace(/^[\da-z]+-/, '')
+}
+
+export function createWebFiles(): FilesService {
+  let counter = 0
+  return {
+    async save(tempFilePath) {
+      const blob = takeTempFile(tempFilePath)
+      if (!blob) throw missing('saveFile', tempFilePath)
+      const name = `${Date.now().toString(36)}${(++counter).toString(36)}-${tempFileName(tempFilePath)}`
+      try {
+        await (await savedFiles()).write(name, blob)
+      } catch (error) {
+        throw failed('saveFile', error)
+      }
+      askToPersist()
+      return SAVED_PREFIX + name
+    },
+    async exists(path) {
+      return (await readSavedFile(path)) !== undefined
+    },
+    async remove(path) {
+      const name = savedName(path)
+      if (name === undefined || !(await (await savedFiles()).remove(name))) throw missing('removeSavedFile', path)
+    },
+    // A temporary file opens as well as a saved one, as on the phone.
+    async open(options) {
+      const blob = getTempFile(options.filePath) ?? (await readSavedFile(options.filePath))
+      if (!blob) throw missing('openDocument', options.filePath)
+      const { showDocument } = await import('./viewer')
+      const name = savedName(options.filePath) === undefined ? tempFileName(options.filePath) : shownName(options.filePath)
+      showDocument({ blob, name, ...(options.fileType ? { fileType: options.fileType } : {}), showMenu: options.showMenu !== false })
+    },
+  }
+}
