@@ -1,15 +1,13 @@
-// The phone layer of the web build. Engines that the first screen does not need (files, SQLite,
-// permissions, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
+// The phone layer of the web build. Services that the first screen does not need (files, SQLite,
+// permissions, calls, the cache, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
 // offer, fails with a clear message.
 import type { AuthService, Platform } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
-import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { createWebNetwork } from './network'
 import { lazyService } from './lazy'
-import { createWebPhone } from './phone'
 import { createWebScanner } from './scanner'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
@@ -33,8 +31,8 @@ export function createWebPlatform(): Platform {
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
     share: createWebShare(),
     images: createWebImages(),
-    phone: createWebPhone(),
-    cache: createWebCache(),
+    phone: lazyService(async () => (await import('./phone')).createWebPhone()),
+    cache: lazyService(async () => (await import('./cache')).createWebCache()),
     permissions: lazyService(async () => (await import('./permissions')).createWebPermissions()),
   }
 }
