@@ -20,7 +20,8 @@ const STYLE = `
 .lm-scan{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;font-size:14px;
   display:flex;flex-direction:column;align-items:center;justify-content:center;overflow:hidden}
 .lm-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.lm-scan__bar{position:absolute;left:0;right:0;top:0;display:flex;align-items:center;justify-content:space-between;
+.lm-scan [hidden]{display:none!important}
+.lm-scan__bar{position:absolute;z-index:1;left:0;right:0;top:0;display:flex;align-items:center;justify-content:space-between;
   padding:calc(env(safe-area-inset-top,0px) + 10px) 16px 10px}
 .lm-scan__title{font-size:17px;font-weight:500}
 .lm-scan button{appearance:none;border:0;background:none;color:#fff;font-size:15px;padding:8px 4px;cursor:pointer}
@@ -32,7 +33,7 @@ const STYLE = `
 .lm-scan__frame i:nth-child(3){left:0;bottom:0;border-right:0;border-top:0}
 .lm-scan__frame i:nth-child(4){right:0;bottom:0;border-left:0;border-top:0}
 .lm-scan__message{position:relative;margin:24px 32px 0;text-align:center;line-height:1.6;min-height:3.2em}
-.lm-scan__tools{position:absolute;left:0;right:0;bottom:calc(env(safe-area-inset-bottom,0px) + 28px);
+.lm-scan__tools{position:absolute;z-index:1;left:0;right:0;bottom:calc(env(safe-area-inset-bottom,0px) + 28px);
   display:flex;justify-content:center;gap:48px}
 .lm-scan__tools button{display:flex;flex-direction:column;align-items:center;gap:6px;font-size:13px}
 .lm-scan__tools b{display:block;width:44px;height:44px;border-radius:50%;background:rgba(255,255,255,.18);
