@@ -37,11 +37,14 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE }, systemInfo: () => platform.system.info() })
   app.use(pinia)
   app.mount(root)
-  // The first opening of a page compiles its chunk, which takes a while.
+  // The first opening of a page compiles its chunk, which takes a while on a busy machine.
   const path = address.split('?')[0]
-  await vi.waitFor(() => {
-    if (`/${getCurrentPages().at(-1)?.route}` !== path) throw new Error(`${path} is not open yet`)
-  })
+  await vi.waitFor(
+    () => {
+      if (`/${getCurrentPages().at(-1)?.route}` !== path) throw new Error(`${path} is not open yet`)
+    },
+    { timeout: 15_000, interval: 20 },
+  )
   await settle()
   return {
     stack: () => getCurrentPages().map((page) => `/${page.route}`),

@@ -7,6 +7,8 @@ import { useUserStore } from '@/store/user'
 import { LOGIN_REQUIRED_MESSAGE } from '@/utils/request/status'
 import { routeInfoByPath } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
+import { hasConsented } from '@/utils/consent'
+import { deferLink } from '@/utils/router/deferred-link'
 import { openPage } from '@/utils/router/navigation'
 
 export const LOGIN_GUARD_ID = 'loginGuard'
@@ -20,6 +22,12 @@ export function guardLogin(target: NavigationTarget): boolean {
   const path = withLeadingSlash(target.path)
   const meta = routeInfoByPath[path]?.meta
   if (!meta?.isNeedLogin) return true
+  // Nothing personal is asked for before the first-start consent: the page waits for it (the
+  // consent page stays on top), then for the sign-in.
+  if (!hasConsented()) {
+    deferLink(target.url)
+    return false
+  }
   void openPage('codeLogin')
   if (!meta.isProfilePage) setTimeout(() => toast(LOGIN_REQUIRED_MESSAGE), GUARD_TOAST_DELAY_MS)
   return false

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { useUserStore } from '@/store/user'
 import { freshApp } from '@/utils/testing/app-under-test'
-import { lastDialog, seen, tapDialogButton } from '@/utils/testing/fake-kit'
+import { lastDialog, resetKit, seen, tapDialogButton } from '@/utils/testing/fake-kit'
 import { badgeTypeOf, iconTypeOf, typeTextOf } from './card-record'
 import NoteCard from './NoteCard.vue'
 import PlateTitle from './PlateTitle.vue'
@@ -94,8 +94,11 @@ describe('wordCard', () => {
   it('opens the course page from the cover and from the text without asking for sign-in', async () => {
     const w = card(WordCard, { item: { pmid: 3001, viewName: '讲义' }, layout: 'row' })
     await w.find('.word-card__cover').trigger('click')
+    expect(seen.opened).toEqual(['/pages/course/course?pmid=3001'])
+    // Back on the card's page, the text opens it too.
+    resetKit()
     await w.find('.word-card__body').trigger('click')
-    expect(seen.opened).toEqual(['/pages/course/course?pmid=3001', '/pages/course/course?pmid=3001'])
+    expect(seen.opened).toEqual(['/pages/course/course?pmid=3001'])
     expect(seen.dialogs).toEqual([])
     expect(w.classes()).toContain('word-card--row')
   })

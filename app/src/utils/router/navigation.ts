@@ -2,10 +2,16 @@
 import { getCurrentPages, navigateBack, redirectTo, route, switchTab } from '@/kit'
 import type { Query, QueryParams } from '@/kit/types'
 import { appendQuery, withLeadingSlash } from '@/kit/url'
+import { takeDeferredLink } from './deferred-link'
 import { getRouteByName, isLoginPath, isTabBarPath, type RouteName } from './routes'
 
-/** Leaves the sign-in pages for the page from which the user came (or home). */
+/**
+ * Leaves the sign-in pages for the page from which the user came (or home); a page that waited
+ * for the first-start consent and the sign-in opens instead.
+ */
 export function routeNotLoginPath(): Promise<unknown> {
+  const waiting = takeDeferredLink()
+  if (waiting) return redirectTo({ url: waiting })
   const stack = getCurrentPages().slice().reverse()
   const homePath = getRouteByName('home')
   if (stack.length === 1) return switchTab({ url: homePath })

@@ -11,7 +11,8 @@ export const TEST_BASE = 'http://api.test'
 
 export function freshApp(options: FakePlatformOptions & { pages?: string[]; baseURL?: string } = {}): FakePlatform {
   const { pages, baseURL, ...platformOptions } = options
-  const fake = createFakePlatform(platformOptions)
+  // A phone whose user has agreed to the first-start consent, unless the test says otherwise.
+  const fake = createFakePlatform({ privacyConsent: true, ...platformOptions })
   installPlatform(fake)
   setActivePinia(createPinia())
   resetKit(pages)
