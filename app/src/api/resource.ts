@@ -1,5 +1,5 @@
 // Resources: home lists, the exam countdown, favourites, study counts, files and the download history.
-import type { HttpDownloadResponse } from '@/platform'
+import type { HttpDownloadResponse, HttpProgress } from '@/platform'
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { download, post, upload } from '@/utils/request'
 import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
@@ -79,6 +79,8 @@ export interface DownloadTarget {
   filename: string
   /** The resource's id, for the download report. */
   id?: Id
+  /** The download's progress; the caller then shows it instead of the loading indicator. */
+  onProgress?: (progress: HttpProgress) => void
 }
 
 /** Downloads a file; a successful download is reported without waiting for the report. */
@@ -86,7 +88,8 @@ export async function getDownloadUrl(target: DownloadTarget): Promise<HttpDownlo
   const result = await download<HttpDownloadResponse>('Main/LoadUrl', {
     params: { AttachUrl: target.attachUrl, filename: target.filename },
     header: { 'content-type': 'application/octet-stream' },
-    custom: { isFile: true },
+    custom: { isFile: true, ...(target.onProgress ? { isShowLoading: false } : {}) },
+    ...(target.onProgress ? { onProgress: target.onProgress } : {}),
   })
   addLogRecord({ dataType: 'downloadCount', pmid: target.id }).catch(() => undefined)
   return result
@@ -134,4 +137,12 @@ export function getMyDownloadHistory<T = unknown>(query: DownloadHistoryQuery, i
 
 export function delDownload(ids: Id[]): Promise<unknown> {
   return post('/PersonCenter/BatchDeleteDownload', { ids })
+}
+
+/**
+ * Fetches a document of the service's own hosts for the viewer; resolves with the temporary file.
+ * The pipeline sends the session token, so callers pass only addresses of those hosts.
+ */
+export function getViewFile(url: string): Promise<HttpDownloadResponse> {
+  return download<HttpDownloadResponse>(url, { custom: { isFile: true } })
 }

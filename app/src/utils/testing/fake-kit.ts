@@ -5,7 +5,7 @@ import { withLeadingSlash } from '@/kit/url'
 import { vi } from 'vitest'
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import type { AlertDialogOptions, LoadingOptions, NavigateOptions, PageInstance, RouteOptions, ToastOptions } from '@/kit/types'
+import type { AlertDialogOptions, LoadingOptions, MenuSheet, MenuSheetOptions, NavigateOptions, PageInstance, RouteOptions, ToastOptions } from '@/kit/types'
 
 export const seen = {
   toasts: [] as string[],
@@ -14,6 +14,8 @@ export const seen = {
   dialogs: [] as AlertDialogOptions[],
   /** Addresses of pushed pages. */
   opened: [] as string[],
+  /** Item texts of every menu sheet shown (the share sheet). */
+  sheets: [] as string[][],
 }
 
 let stack: PageInstance[] = []
@@ -58,6 +60,11 @@ export const fakeKit = {
   }),
   getCurrentPages: () => stack.slice(),
   useSystemInfo: () => ref(platform.system.info()),
+  showMenuSheet: vi.fn((options: MenuSheetOptions): MenuSheet => {
+    seen.sheets.push(options.items.map((item) => item.text))
+    const sheet = { shown: true, hide: () => void (sheet.shown = false) }
+    return sheet
+  }),
   // Idle work runs on the next turn, so a test awaits it like any other asynchronous step.
   runWhenIdle: vi.fn((task: () => void) => void setTimeout(task, 0)),
   // The hooks are tested by calling them; installing them is the start-up's business.
@@ -72,6 +79,7 @@ export function resetKit(paths: string[] = ['/pages/index/index']): void {
   seen.loading.length = 0
   seen.dialogs.length = 0
   seen.opened.length = 0
+  seen.sheets.length = 0
   stack = paths.map(page)
 }
 

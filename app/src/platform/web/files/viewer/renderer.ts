@@ -24,7 +24,11 @@ export function kindOf(fileType: string): DocumentKind {
   }
 }
 
-/** Each renderer is its own chunk, loaded when the first document of its kind opens. */
+/**
+ * Each renderer is its own chunk, loaded when the first document of its kind opens. Slides have none:
+ * the one renderer tried (pptx-preview) drew the demo decks as black boxes, so they are offered to be
+ * saved and opened in another app.
+ */
 export function loadRenderer(kind: DocumentKind): Promise<Renderer> | undefined {
   switch (kind) {
     case 'pdf':

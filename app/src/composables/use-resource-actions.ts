@@ -1,0 +1,153 @@
+// The document actions every document page and chapter row offers: download (rights, file, local
+// record, download history, the item marked), read (open the saved copy, or download it again when it
+// is gone) and share. They act for one component: its `courseDetail`, its share sheet, its items.
+import { addDownloadHistory, getDownloadUrl } from '@/api/resource'
+import type { Id } from '@/api/types'
+import { typeTextOf } from '@/components/cards/card-record'
+import { getCurrentPages } from '@/kit'
+import { platform } from '@/platform'
+import { validateAuth } from '@/utils/auth-gate'
+import { localDocuments } from '@/utils/local-documents'
+import { startDownloadProgress } from '@/utils/request/download-progress'
+import { createShareOpener, type ShareOpener } from '@/utils/share'
+import { toast } from '@/utils/toast'
+
+export const NO_DOWNLOAD_ADDRESS = '暂无下载地址，看看其他笔记吧~'
+export const DOWNLOAD_SUCCESS = '下载成功'
+export const OPEN_FAILED = '文件打开失败，请稍后重试'
+
+/** A resource record or a course chapter, as the actions read and mark it. */
+export interface DocumentItem {
+  pmcId?: Id | null
+  pmid?: Id
+  viewName?: string
+  attachUrl?: string
+  classesName?: string
+  sampleImg?: string
+  isDownLoad?: boolean
+  tempPath?: string
+  [field: string]: unknown
+}
+
+/** The owning page's context, stored with the downloaded file. */
+export interface CourseDetail {
+  categoryId?: unknown
+  categoryName?: unknown
+  categoryLabel?: unknown
+  keyword?: unknown
+  sampleImg?: unknown
+  plateTab?: unknown
+}
+
+export type DownloadComplete = (savedPath: string, fileType: string) => void
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** A chapter is keyed by its own id, any other document by the resource's. */
+export function downloadKey(item: DocumentItem): Id | undefined {
+  return present(item.pmcId) ? (item.pmcId as Id) : item.pmid
+}
+
+async function fetchFile(attachUrl: string, filename: string, id: Id | undefined): Promise<string> {
+  const progress = startDownloadProgress()
+  try {
+    const reply = await getDownloadUrl({ attachUrl, filename, ...(id === undefined ? {} : { id }), onProgress: progress.update })
+    return reply.tempFilePath
+  } finally {
+    progress.stop()
+  }
+}
+
+function openFile(filePath: string, fileType: string): Promise<void> {
+  return platform.files.open({ filePath, fileType, showMenu: true })
+}
+
+export interface ResourceActions {
+  handleDownload(item: DocumentItem, complete?: DownloadComplete): Promise<void>
+  handleRead(item: DocumentItem): Promise<void>
+  handleShare(item: DocumentItem): Promise<void>
+  /** The web build's way of opening the app, which the phone app does not support. */
+  openApp(): void
+  /** The share sheet, once the first share has created it. */
+  readonly shareSheet: ShareOpener | undefined
+}
+
+export function useResourceActions(courseDetail: () => CourseDetail | undefined = () => undefined): ResourceActions {
+  let shareSheet: ShareOpener | undefined
+
+  async function record(item: DocumentItem, key: Id, fileType: string, filePath: string): Promise<void> {
+    await localDocuments.open()
+    try {
+      await localDocuments.create()
+      await localDocuments.add([
+        { pmcid: key, pmid: item.pmid, viewName: item.viewName, fileType, filePath, ...(courseDetail() ?? {}) },
+      ])
+    } finally {
+      // Given back also after a failure, so the shared connection can close when its last user is done.
+      await localDocuments.close()
+    }
+    await addDownloadHistory({
+      tempFilePath: filePath,
+      ...(item.pmid === undefined ? {} : { sourceId: item.pmid }),
+      ...(present(item.pmcId) ? { pmcId: item.pmcId as Id } : {}),
+      ...(item.classesName ? { className: item.classesName } : {}),
+    })
+  }
+
+  async function handleDownload(item: DocumentItem, complete?: DownloadComplete): Promise<void> {
+    if (!validateAuth()) return
+    const attachUrl = item.attachUrl
+    if (!attachUrl) {
+      toast(NO_DOWNLOAD_ADDRESS)
+      return
+    }
+    const fileType = typeTextOf(attachUrl)
+    const key = downloadKey(item)
+    let savedPath: string
+    try {
+      const tempPath = await fetchFile(attachUrl, `${key}.${fileType}`, key)
+      savedPath = await platform.files.save(tempPath)
+    } catch {
+      // The pipeline has shown a failed download; a failed save shows nothing.
+      return
+    }
+    try {
+      await record(item, key ?? '', fileType, savedPath)
+    } catch {
+      // The file is saved; the permission helper or the pipeline has said what failed.
+      return
+    }
+    item.isDownLoad = true
+    item.tempPath = savedPath
+    if (complete) complete(savedPath, fileType)
+    else toast(DOWNLOAD_SUCCESS)
+  }
+
+  async function handleRead(item: DocumentItem): Promise<void> {
+    if (!validateAuth()) return
+    const path = item.tempPath ?? ''
+    try {
+      await openFile(path, typeTextOf(path))
+    } catch {
+      await handleDownload(item, (savedPath, fileType) => {
+        openFile(savedPath, fileType).catch(() => toast(OPEN_FAILED))
+      })
+    }
+  }
+
+  async function handleShare(item: DocumentItem): Promise<void> {
+    shareSheet ??= createShareOpener()
+    const page = getCurrentPages().at(-1)
+    await shareSheet.open({ href: page?.fullPath ?? '', summary: item.viewName, imageUrl: item.sampleImg })
+  }
+
+  return {
+    handleDownload,
+    handleRead,
+    handleShare,
+    openApp: () => toast('非h5平台不支持'),
+    get shareSheet() {
+      return shareSheet
+    },
+  }
+}

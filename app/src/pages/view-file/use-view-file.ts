@@ -1,0 +1,47 @@
+// The view-file page: the document at the address of its `pdfUrl` query, fetched once and shown in
+// the app's viewer. Only addresses of the service's own hosts are fetched.
+import { ref } from 'vue'
+import { getViewFile } from '@/api/resource'
+import { usePage } from '@/kit'
+import { platform } from '@/platform'
+import { ownServiceAddress } from '@/utils/service-address'
+import { typeTextOf } from '@/components/cards/card-record'
+
+export type ViewFileState = 'loading' | 'shown' | 'invalid' | 'failed'
+
+export function useViewFile() {
+  const query = usePage().options
+  const pdfUrl = typeof query.pdfUrl === 'string' ? query.pdfUrl : ''
+  const state = ref<ViewFileState>('loading')
+  let tempFilePath = ''
+
+  async function show() {
+    try {
+      // The downloaded file keeps the name the service gave it, extension included.
+      await platform.files.open({ filePath: tempFilePath, fileType: typeTextOf(tempFilePath) || 'pdf', showMenu: true })
+      state.value = 'shown'
+    } catch {
+      state.value = 'failed'
+    }
+  }
+
+  async function load() {
+    const address = ownServiceAddress(pdfUrl)
+    if (!address) {
+      state.value = 'invalid'
+      return
+    }
+    state.value = 'loading'
+    try {
+      tempFilePath = (await getViewFile(address)).tempFilePath
+    } catch {
+      // The pipeline has said why.
+      state.value = 'failed'
+      return
+    }
+    await show()
+  }
+
+  void load()
+  return { state, reopen: () => (tempFilePath ? show() : load()) }
+}
