@@ -186,6 +186,37 @@ test.describe('history lists', () => {
   })
 })
 
+test.describe('download history', () => {
+  test('a note downloaded in the journey is in both segments, and the local one opens its file', async ({ page }) => {
+    await signIn(page, '13900000008')
+    await page.goto('/pages/note/note?pmid=4002')
+    await top(page).getByRole('button', { name: '下载' }).click()
+    await expect(page.getByText('下载成功')).toBeVisible({ timeout: 15_000 })
+    const title = (await top(page).getByRole('heading', { level: 1 }).textContent())?.trim() ?? ''
+    expect(title).not.toBe('')
+
+    await page.goto('/pages/profile/download/download')
+    const kindChip = (kind: string) => top(page).getByRole('button', { name: kind, expanded: false }).locator('visible=true')
+    const chooseKind = async (from: string, to: string) => {
+      await kindChip(from).click()
+      await top(page).getByRole('button', { name: to, exact: true }).locator('visible=true').click()
+      await top(page).getByRole('button', { name: '确定' }).locator('visible=true').click()
+    }
+    await chooseKind('课程讲义', '学习笔记')
+    await expect(top(page).getByText(title).locator('visible=true')).toBeVisible()
+
+    await top(page).getByRole('tab', { name: '本地文档' }).click()
+    await expect(top(page).getByText('暂无本地文档').locator('visible=true')).toBeVisible()
+    await chooseKind('课程讲义', '学习笔记')
+    await expect(top(page).getByText('筛选时间:')).toHaveCount(0)
+    const local = top(page).getByText(title).locator('visible=true')
+    await expect(local).toBeVisible()
+    await local.click()
+    await expect(page.getByRole('button', { name: '关闭' })).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByRole('button', { name: '更多' })).toBeVisible()
+  })
+})
+
 test.describe('personal data and the account', () => {
   test('a fresh account changes nickname and avatar, signs out, and is closed with only code sign-in left', async ({ page }) => {
     const tel = freshPhone()

@@ -42,11 +42,6 @@ function recordConsent(agreed: boolean): void {
   else platform.app.setPrivacyConsent(agreed)
 }
 
-/** Whether the user has agreed to the privacy terms, where this platform keeps that answer. */
-export function hasAgreedToPrivacyTerms(): boolean {
-  return onIos() ? getItem('agreePolicy') === true : platform.app.privacyConsent()
-}
-
 /**
  * Records the consent and starts the app afresh at the home page; a page that waited for the
  * consent is asked for again (through the sign-in guard).
