@@ -75,6 +75,22 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** A new account of its own, so that no other journey's records show in its lists; signed in. */
+async function registerAndSignIn(page: Page): Promise<string> {
+  const tel = freshPhone()
+  await page.goto('/pages/register/register')
+  await top(page).getByPlaceholder('请输入手机号').fill(tel)
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, tel, 'register'))
+  await top(page).getByPlaceholder('请输入真实姓名').fill('王五')
+  await top(page).getByPlaceholder(NEW_PASSWORD).nth(0).fill('Kaoyan2026')
+  await top(page).getByPlaceholder(NEW_PASSWORD).nth(1).fill('Kaoyan2026')
+  await top(page).getByRole('button', { name: '确 定' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await signIn(page, tel, 'Kaoyan2026')
+  return tel
+}
+
 const confirmDialog = (page: Page, text = '确定') => page.locator('.kit-alert__button', { hasText: text }).click()
 
 test.describe('institution binding', () => {
@@ -132,7 +148,11 @@ test.describe('signing in on the web site', () => {
 
 test.describe('history lists', () => {
   test('a watched video shows its position; a favourite is filtered by kind and time and swiped away; rows go in edit mode', async ({ page }) => {
-    await signIn(page, '13900000001')
+    await registerAndSignIn(page)
+    // Watching needs an institution: the loopback address lies in the demo institution's range.
+    await page.goto('/pages/profile/org/org')
+    await top(page).getByRole('button', { name: /WIFI绑定/ }).click()
+    await expect(page.getByText('绑定机构成功')).toBeVisible()
     await page.goto('/pages/video/video?pmid=1001')
     await expect(top(page).getByRole('button', { name: /收藏/ })).toBeVisible()
     await top(page).getByRole('button', { name: /收藏/ }).click()
@@ -188,7 +208,7 @@ test.describe('history lists', () => {
 
 test.describe('download history', () => {
   test('a note downloaded in the journey is in both segments, and the local one opens its file', async ({ page }) => {
-    await signIn(page, '13900000008')
+    await signIn(page, '13900000001')
     await page.goto('/pages/note/note?pmid=4002')
     await top(page).getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('下载成功')).toBeVisible({ timeout: 15_000 })
@@ -219,17 +239,7 @@ test.describe('download history', () => {
 
 test.describe('personal data and the account', () => {
   test('a fresh account changes nickname and avatar, signs out, and is closed with only code sign-in left', async ({ page }) => {
-    const tel = freshPhone()
-    await page.goto('/pages/register/register')
-    await top(page).getByPlaceholder('请输入手机号').fill(tel)
-    await top(page).getByRole('button', { name: '获取验证码' }).click()
-    await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, tel, 'register'))
-    await top(page).getByPlaceholder('请输入真实姓名').fill('王五')
-    await top(page).getByPlaceholder(NEW_PASSWORD).nth(0).fill('Kaoyan2026')
-    await top(page).getByPlaceholder(NEW_PASSWORD).nth(1).fill('Kaoyan2026')
-    await top(page).getByRole('button', { name: '确 定' }).click()
-    await expect(page.getByText('注册成功')).toBeVisible()
-    await signIn(page, tel, 'Kaoyan2026')
+    const tel = await registerAndSignIn(page)
 
     await page.goto('/pages/profile/info/info')
     await top(page).getByText('昵称', { exact: true }).click()
