@@ -207,7 +207,7 @@ describe('other-app sign-in from the footer', () => {
       { method: 'login', provider: 'qq', timeout: 30000 },
       { method: 'getUserInfo', provider: 'qq', timeout: 30000 },
     ])
-    expect(sentTo('/User/LoginByOtherApp')[0].data).toEqual({ id: 'qq-7', type: 1, nickName: '小Q', gender: 2 })
+    expect(sentTo('/User/LoginByOtherApp')[0].data).toEqual({ id: 'qq-7', type: 1, nickName: '小Q', gender: 2, credential: 'dev:qq-7' })
     expect(getItem('token')).toBe('tok-3')
     await vi.waitFor(() => expect(app?.stack()).toEqual([HOME]))
   })
