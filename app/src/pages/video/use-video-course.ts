@@ -22,7 +22,8 @@ export interface ChapterScroller {
 export function useVideoCourse(scroller: () => ChapterScroller | null) {
   const user = useUserStore()
   const categories = useCategoryStore()
-  const isIos = computed(() => useSystemInfo().value.platform === 'ios')
+  // The phone's system does not change while the app runs.
+  const isIos = useSystemInfo().value.platform === 'ios'
 
   const detail = shallowRef<VideoDetail | null>(null)
   const chapters = ref<VideoChapter[]>([])
@@ -39,7 +40,7 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
   const shownChapters = computed(() => chaptersOfGroup(chapters.value, currentDirectory.value))
   const chapter = computed(() => chapters.value.find((item) => sameId(item.pmid, currentChapter.value)) ?? null)
   /** What the player plays; empty means no player. */
-  const source = computed(() => (isIos.value ? (chapter.value?.videoSrc ?? '') : (chapter.value?.attachUrl ?? '')))
+  const source = computed(() => (isIos ? (chapter.value?.videoSrc ?? '') : (chapter.value?.attachUrl ?? '')))
 
   let scrollTimer: ReturnType<typeof setTimeout> | undefined
   onUnmounted(() => clearTimeout(scrollTimer))
@@ -60,7 +61,7 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
     const position = reply.pModel.findIndex((item) => sameId(item.pmid, pmid))
     const requested = reply.pModel[position]
     if (requested) {
-      if (isIos.value) requested.videoSrc = reply.attachUrl
+      if (isIos) requested.videoSrc = reply.attachUrl
       const start = startSeconds(query.endTime)
       if (start !== undefined) requested.initialTime = start
     }
@@ -91,7 +92,7 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
     const key = String(id)
     if (!record || user.userInfo.orgIsValid !== true || playedPmid.has(key) || reporting.has(key)) return
     reporting.add(key)
-    if (isIos.value) {
+    if (isIos) {
       transMp42M4v(record.attachUrl).then(
         (address) => {
           record.videoSrc = address
