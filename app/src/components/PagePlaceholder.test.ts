@@ -3,6 +3,13 @@ import { reLaunch } from '@/kit'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { freshApp } from '@/utils/testing/app-under-test'
 
+// The board has become a real page; here it stands in for any page still waiting for its release.
+vi.mock('@/pages/plate/plate.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  const { default: PagePlaceholder } = await import('./PagePlaceholder.vue')
+  return { default: defineComponent({ setup: () => () => h(PagePlaceholder, { title: '资源', customBar: true }) }) }
+})
+
 const HOME = '/pages/index/index'
 // A page still drawn by the placeholder.
 const PLACEHOLDER = '/pages/ziliao/ziliao'

@@ -1,6 +1,7 @@
 // The document actions every document page and chapter row offers: download (rights, file, local
 // record, download history, the item marked), read (open the saved copy, or download it again when it
 // is gone) and share. They act for one component: its `courseDetail`, its share sheet, its items.
+import { toRaw } from 'vue'
 import { addDownloadHistory, getDownloadUrl } from '@/api/resource'
 import type { Id } from '@/api/types'
 import { typeTextOf } from '@/components/cards/card-record'
@@ -72,6 +73,9 @@ export interface ResourceActions {
   readonly shareSheet: ShareOpener | undefined
 }
 
+/** Items whose download is on its way: a second tap on the same one waits for the first. */
+const downloading = new WeakSet<DocumentItem>()
+
 export function useResourceActions(courseDetail: () => CourseDetail | undefined = () => undefined): ResourceActions {
   let shareSheet: ShareOpener | undefined
 
@@ -95,7 +99,17 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
   }
 
   async function handleDownload(item: DocumentItem, complete?: DownloadComplete): Promise<void> {
+    if (downloading.has(toRaw(item))) return
     if (!validateAuth()) return
+    downloading.add(toRaw(item))
+    try {
+      await download(item, complete)
+    } finally {
+      downloading.delete(toRaw(item))
+    }
+  }
+
+  async function download(item: DocumentItem, complete?: DownloadComplete): Promise<void> {
     const attachUrl = item.attachUrl
     if (!attachUrl) {
       toast(NO_DOWNLOAD_ADDRESS)
