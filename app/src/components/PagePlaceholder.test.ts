@@ -11,8 +11,7 @@ vi.mock('@/pages/plate/plate.vue', async () => {
 })
 
 const HOME = '/pages/index/index'
-// A page still drawn by the placeholder.
-const PLACEHOLDER = '/pages/ziliao/ziliao'
+const PLATE = '/pages/plate/plate'
 
 let app: OpenApp | undefined
 afterEach(() => {
@@ -20,13 +19,13 @@ afterEach(() => {
   app = undefined
 })
 
-const backArrow = () => document.querySelector<HTMLElement>(`[data-page="${PLACEHOLDER}"] .page-placeholder__back`)
+const backArrow = () => document.querySelector<HTMLElement>(`[data-page="${PLATE}"] .page-placeholder__back`)
 
 describe('placeholder page', () => {
   it('closes itself by its back arrow', async () => {
     freshApp()
-    app = await openApp(PLACEHOLDER, [PLACEHOLDER])
-    expect(app.stack()).toEqual([HOME, PLACEHOLDER])
+    app = await openApp(PLATE, [PLATE])
+    expect(app.stack()).toEqual([HOME, PLATE])
     backArrow()?.click()
     await settle()
     expect(app.stack()).toEqual([HOME])
@@ -34,10 +33,10 @@ describe('placeholder page', () => {
 
   it('leads home when it is alone on the stack', async () => {
     freshApp()
-    app = await openApp(PLACEHOLDER, [PLACEHOLDER])
-    await reLaunch({ url: PLACEHOLDER })
+    app = await openApp(PLATE, [PLATE])
+    await reLaunch({ url: PLATE })
     await settle()
-    expect(app.stack()).toEqual([PLACEHOLDER])
+    expect(app.stack()).toEqual([PLATE])
     backArrow()?.click()
     await vi.waitFor(() => expect(app?.stack()).toEqual([HOME]))
   })
