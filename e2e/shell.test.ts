@@ -7,8 +7,10 @@ const CATEGORY = '/pages/category/category'
 test('opens on the home tab with the three-tab bar', async ({ page }) => {
   await page.goto('/')
   await expect(pageOf(page, HOME)).toBeVisible()
-  await expect(page.getByRole('tablist')).toBeVisible()
-  await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '我的'])
+  // The home page has tabs of its own; the app's bar is the list holding the home tab.
+  const tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
+  await expect(tabBar).toBeVisible()
+  await expect(tabBar.getByRole('tab')).toHaveText(['首页', '分类', '我的'])
   await expect(page).toHaveTitle('首页')
   // The status area takes the green of the home page's bar.
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#1DD391$/i)

@@ -1,19 +1,14 @@
 // Journeys through the video page against the service: a student with valid institution rights
 // watches a course from the board, with the position reaching the viewing history, chapters and
 // groups switched and a chapter made a favourite; a student whose institution expired is stopped.
-import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, md5, pathOf, signIn, storedToken, top } from './support/app'
 
-const PASSWORD = 'Lumora2026'
 const WITH_RIGHTS = '13900000001'
 const EXPIRED_ORG = '13900000002'
 const POLITICS = 607
 const COURSE_TITLE = '思想政治理论全程精讲'
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-const pathOf = (page: Page) => new URL(page.url()).pathname
-/** The page on top: pages below it stay in the document, covered. */
-const top = (page: Page) => page.locator('.kit-page').last()
 const player = (page: Page) => top(page).locator('video#courseVideo')
 
 interface Envelope<T> {
@@ -24,7 +19,7 @@ interface Envelope<T> {
 /** The account's subjects on the service, so that sign-in brings the politics board to the phone. */
 async function saveSubjects(page: Page, tel: string): Promise<void> {
   const login = (await (
-    await page.request.post('/User/LoginByUserName', { data: { userName: tel, password: md5(PASSWORD) } })
+    await page.request.post('/User/LoginByUserName', { data: { userName: tel, password: md5(DEMO_PASSWORD) } })
   ).json()) as Envelope<{ token: string }>
   const saved = await page.request.post(`/Main/AddGroupLog?Cid=${POLITICS}`, {
     data: { Cid: String(POLITICS) },
@@ -33,23 +28,14 @@ async function saveSubjects(page: Page, tel: string): Promise<void> {
   expect(await saved.json()).toMatchObject({ code: 100 })
 }
 
-async function signIn(page: Page, tel: string): Promise<void> {
+async function signInWithPolitics(page: Page, tel: string): Promise<void> {
   await saveSubjects(page, tel)
-  await page.goto('/pages/login/password-login/password-login')
-  await top(page).getByPlaceholder('请输入手机号').fill(tel)
-  await top(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-  await top(page).getByRole('checkbox', { name: '同意用户服务协议及隐私政策' }).click()
-  await top(page).getByRole('button', { name: '登 录' }).click()
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
+  await signIn(page, tel)
 }
 
 /** A call to the service with the session the app keeps. */
 async function asUser<T>(page: Page, path: string, data: Record<string, unknown>): Promise<T> {
-  const token = await page.evaluate(() => {
-    const stored = localStorage.getItem('LUMORA__TOKEN')
-    return stored ? String((JSON.parse(stored) as { $v: unknown }).$v) : ''
-  })
-  const reply = await page.request.post(path, { data, headers: { Authorization: `Bearer ${token}` } })
+  const reply = await page.request.post(path, { data, headers: { Authorization: `Bearer ${await storedToken(page)}` } })
   const envelope = (await reply.json()) as Envelope<T>
   expect(envelope.code).toBe(100)
   return envelope.data
@@ -69,7 +55,7 @@ const isPaused = (page: Page) => player(page).evaluate((video: HTMLVideoElement)
 
 test('a student with rights watches a course: the video plays, its position reaches the history, chapters and groups switch, a favourite is kept', async ({ page }) => {
   test.setTimeout(60_000)
-  await signIn(page, WITH_RIGHTS)
+  await signInWithPolitics(page, WITH_RIGHTS)
   await openCourseFromBoard(page)
   await expect(top(page).getByText('所属分类：公共课 > 政治 > 思想政治理论')).toBeVisible()
   const pmid = Number(new URL(page.url()).searchParams.get('pmid'))
@@ -105,7 +91,7 @@ test('a student with rights watches a course: the video plays, its position reac
 })
 
 test('a student whose institution expired sees why, and the video stops', async ({ page }) => {
-  await signIn(page, EXPIRED_ORG)
+  await signInWithPolitics(page, EXPIRED_ORG)
   await openCourseFromBoard(page)
   await expect(page.getByText('青禾学院图书馆机构权限已到期，请联系机构管理员')).toBeVisible({ timeout: 10_000 })
   await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible()
