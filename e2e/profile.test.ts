@@ -91,6 +91,14 @@ async function registerAndSignIn(page: Page): Promise<string> {
   return tel
 }
 
+/** Videos and documents need an institution: the loopback address lies in the demo institution's range. */
+async function bindByWifi(page: Page): Promise<void> {
+  await page.goto('/pages/profile/org/org')
+  await top(page).getByRole('button', { name: /WIFI绑定/ }).click()
+  await expect(page.getByText('绑定机构成功')).toBeVisible()
+  await expect.poll(() => pathOf(page)).toBe('/pages/profile/profile')
+}
+
 const confirmDialog = (page: Page, text = '确定') => page.locator('.kit-alert__button', { hasText: text }).click()
 
 test.describe('institution binding', () => {
@@ -149,10 +157,7 @@ test.describe('signing in on the web site', () => {
 test.describe('history lists', () => {
   test('a watched video shows its position; a favourite is filtered by kind and time and swiped away; rows go in edit mode', async ({ page }) => {
     await registerAndSignIn(page)
-    // Watching needs an institution: the loopback address lies in the demo institution's range.
-    await page.goto('/pages/profile/org/org')
-    await top(page).getByRole('button', { name: /WIFI绑定/ }).click()
-    await expect(page.getByText('绑定机构成功')).toBeVisible()
+    await bindByWifi(page)
     await page.goto('/pages/video/video?pmid=1001')
     await expect(top(page).getByRole('button', { name: /收藏/ })).toBeVisible()
     await top(page).getByRole('button', { name: /收藏/ }).click()
@@ -208,7 +213,8 @@ test.describe('history lists', () => {
 
 test.describe('download history', () => {
   test('a note downloaded in the journey is in both segments, and the local one opens its file', async ({ page }) => {
-    await signIn(page, '13900000001')
+    await registerAndSignIn(page)
+    await bindByWifi(page)
     await page.goto('/pages/note/note?pmid=4002')
     await top(page).getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('下载成功')).toBeVisible({ timeout: 15_000 })
@@ -232,8 +238,10 @@ test.describe('download history', () => {
     const local = top(page).getByText(title).locator('visible=true')
     await expect(local).toBeVisible()
     await local.click()
-    await expect(page.getByRole('button', { name: '关闭' })).toBeVisible({ timeout: 15_000 })
-    await expect(page.getByRole('button', { name: '更多' })).toBeVisible()
+    // The document viewer, with its menu.
+    const viewer = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '关闭', exact: true }) })
+    await expect(viewer).toBeVisible({ timeout: 15_000 })
+    await expect(viewer.getByRole('button', { name: '更多', exact: true })).toBeVisible()
   })
 })
 
