@@ -30,6 +30,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
+    // bench/start-size.mjs follows the chunk graph of the home page through it.
+    manifest: true,
     chunkSizeWarningLimit: 600,
   },
   // Workers (SQLite) are ES modules: the engine finds its .wasm file through import.meta.url.

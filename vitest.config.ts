@@ -18,6 +18,8 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'],
+          // Page tests compile a page's chunk at its first opening, slowly while every file compiles its own.
+          testTimeout: 20_000,
           server: { deps: { inline: ['vant'] } },
         },
       },

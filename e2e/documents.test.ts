@@ -2,11 +2,10 @@
 // progress, reading in the app's viewer, the record kept across reloads, and the access-rights gate.
 // Every document is served under the CSP the app ships with, so wasm and workers must load under it.
 import { expect, test, type Page } from '@playwright/test'
+import { signIn as signInAs, storedToken, top } from './support/app'
 
-const DEMO_PASSWORD = 'Lumora2026'
 const CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' blob: data:; font-src 'self' data:"
 
-const top = (page: Page) => page.locator('.kit-page').last()
 const viewer = (page: Page) => page.getByRole('dialog')
 
 /** Serves every page under the app's CSP, and reports any violation as a failure. */
@@ -27,12 +26,7 @@ async function underCsp(page: Page): Promise<string[]> {
 }
 
 async function signIn(page: Page, tel: string): Promise<void> {
-  await page.goto('/pages/login/password-login/password-login')
-  await top(page).getByPlaceholder('请输入手机号').fill(tel)
-  await top(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await top(page).getByRole('checkbox', { name: '同意用户服务协议及隐私政策' }).click()
-  await top(page).getByRole('button', { name: '登 录' }).click()
-  await expect.poll(() => new URL(page.url()).pathname).not.toContain('login')
+  await signInAs(page, tel)
   await forgetDownloads(page)
 }
 
@@ -41,11 +35,7 @@ async function signIn(page: Page, tel: string): Promise<void> {
  * retried or repeated journey starts as the first did.
  */
 async function forgetDownloads(page: Page): Promise<void> {
-  const token = await page.evaluate(() => {
-    const stored = localStorage.getItem('LUMORA__TOKEN')
-    return stored ? String((JSON.parse(stored) as { $v: unknown }).$v) : ''
-  })
-  const headers = { Authorization: `Bearer ${token}` }
+  const headers = { Authorization: `Bearer ${await storedToken(page)}` }
   const reply = await page.request.post('/PersonCenter/GetDownloadList', { data: { pageIndex: 1, pageSize: 100 }, headers })
   const ids = ((await reply.json()) as { data: { id: number }[] }).data.map((row) => row.id)
   if (ids.length) await page.request.post('/PersonCenter/BatchDeleteDownload', { data: { ids }, headers })
@@ -85,6 +75,10 @@ async function slowNetwork(page: Page, bytesPerSecond: number): Promise<{ undo()
 }
 
 test.describe('documents', () => {
+  // One valid account for all of them (the spare one has its password changed by other journeys),
+  // and each starts by forgetting its downloads: one after the other.
+  test.describe.configure({ mode: 'serial' })
+
   test('a study note downloads with progress and its PDF opens in the app, its text on the first page', async ({ page }) => {
     const violations = await underCsp(page)
     await signIn(page, '13900000001')
@@ -111,7 +105,7 @@ test.describe('documents', () => {
 
   test('a downloaded chapter still reads after a reload, from the phone and without asking for the file again', async ({ page }) => {
     const violations = await underCsp(page)
-    await signIn(page, '13900000008')
+    await signIn(page, '13900000001')
     await page.reload()
     await page.goto('/pages/course/course?pmid=3002')
     await expect(top(page).getByRole('tab', { name: '章节目录' })).toBeVisible()

@@ -4,6 +4,7 @@ import { readonly, shallowRef, type Ref } from 'vue'
 import type { SystemInfo } from '@/platform/types'
 
 const info = shallowRef<SystemInfo | undefined>()
+let running = false
 
 /** Starts measuring with `read`; the returned function stops it. */
 export function installSystemInfo(read: () => SystemInfo): () => void {
@@ -12,15 +13,18 @@ export function installSystemInfo(read: () => SystemInfo): () => void {
     document.documentElement.style.setProperty('--kit-status-bar-height', `${info.value.statusBarHeight}px`)
   }
   measure()
+  running = true
   window.addEventListener('resize', measure)
+  // The last measurement stays readable: a page whose chunk arrives after the runtime stopped may
+  // still render once, and must not fail on a missing size.
   return () => {
     window.removeEventListener('resize', measure)
-    info.value = undefined
+    running = false
   }
 }
 
 /** The last measurement; the page runtime must be running. */
 export function useSystemInfo(): Readonly<Ref<SystemInfo>> {
-  if (!info.value) throw new Error('useSystemInfo: the page runtime is not running')
+  if (!running || !info.value) throw new Error('useSystemInfo: the page runtime is not running')
   return readonly(info) as Readonly<Ref<SystemInfo>>
 }

@@ -1,12 +1,13 @@
 // The options of one filter row, loaded for a subject with "全部" put first. A failed load keeps the
 // options it had, and a reply overtaken by a newer load is dropped.
+import type { Id } from '@/api/types'
 import { shallowRef } from 'vue'
 import type { MenuEntry } from './menu-entries'
 
-export function useFilterOptions(all: MenuEntry, load: (cid: string | number) => Promise<unknown>) {
+export function useFilterOptions(all: MenuEntry, load: (cid: Id) => Promise<unknown>) {
   const entries = shallowRef<MenuEntry[]>([all])
   let latest = 0
-  async function refresh(cid: string | number): Promise<void> {
+  async function refresh(cid: Id): Promise<void> {
     const mine = ++latest
     try {
       const reply = await load(cid)
