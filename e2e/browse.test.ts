@@ -1,20 +1,10 @@
 // Journeys through the home page, the boards, search and the subject picker, against the service
 // with its demo catalogue. Each journey signs up an account of its own, so saved subjects never
 // cross between journeys.
-import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
+import { freshPhone, md5, pathOf, signIn, top } from './support/app'
 
 const PASSWORD = 'Browse2026'
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-const pathOf = (page: Page) => new URL(page.url()).pathname
-/** The page on top: pages below it stay in the document, covered. */
-const top = (page: Page) => page.locator('.kit-page').last()
-
-let serial = 0
-function freshPhone(): string {
-  serial += 1
-  return `136${String((Date.now() + serial * 7919 + process.pid) % 1e8).padStart(8, '0')}`
-}
 
 /** A new account through the service itself (the sign-up pages have journeys of their own). */
 async function signUp(page: Page): Promise<string> {
@@ -35,15 +25,6 @@ async function signUp(page: Page): Promise<string> {
   return tel
 }
 
-async function signIn(page: Page, tel: string): Promise<void> {
-  await page.goto('/pages/login/password-login/password-login')
-  await top(page).getByPlaceholder('请输入手机号').fill(tel)
-  await top(page).getByPlaceholder('请输入密码').fill(PASSWORD)
-  await top(page).getByRole('checkbox', { name: '同意用户服务协议及隐私政策' }).click()
-  await top(page).getByRole('button', { name: '登 录' }).click()
-  await expect.poll(() => pathOf(page)).toBe('/pages/index/index')
-}
-
 /** The subjects saved on the phone, in order. */
 async function storedSubjects(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -56,14 +37,15 @@ async function storedSubjects(page: Page): Promise<string[]> {
 /** The picker's columns: choose `path` (labels, root first) by tapping. */
 async function choose(page: Page, path: string[]): Promise<void> {
   for (const label of path) {
-    await top(page).locator('.category-panel__row', { hasText: new RegExp(`^${label}$`) }).last().click()
+    // An option's accessible name also holds its check or arrow mark; its text is the label alone.
+    await top(page).getByRole('option').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).last().click()
     await page.waitForTimeout(350)
   }
 }
 
 /** Long-press a chip with a finger, slide it onto another chip and lift the finger. */
 async function dragWithTouch(page: Page, from: string, onto: string): Promise<void> {
-  const chip = (name: string) => top(page).locator('.pretty-exchange__chip', { hasText: name })
+  const chip = (name: string) => chips(page).filter({ hasText: name })
   const start = (await chip(from).boundingBox())!
   const end = (await chip(onto).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
@@ -81,12 +63,13 @@ async function dragWithTouch(page: Page, from: string, onto: string): Promise<vo
   await cdp.detach()
 }
 
+const chips = (page: Page) => top(page).getByRole('list', { name: '已选分类' }).getByRole('listitem')
 const subjectStrip = (page: Page) => top(page).getByRole('tablist', { name: '我的考试' }).getByRole('tab')
 
 test.describe('browsing', () => {
   test('picks four subjects, drags the fourth to the front with touch, and finds that order everywhere', async ({ page, browser }) => {
     const tel = await signUp(page)
-    await signIn(page, tel)
+    await signIn(page, tel, PASSWORD)
     await top(page).getByText('视频课程', { exact: true }).click()
     // Without subjects, the board sends the user to the category tab.
     await expect.poll(() => pathOf(page)).toBe('/pages/category/category')
@@ -97,13 +80,12 @@ test.describe('browsing', () => {
     await choose(page, ['公共课', '外语', '英语一'])
     await choose(page, ['公共课', '数学', '数学一'])
     await choose(page, ['专业课', '工学', '计算机科学与技术', '计算机学科专业基础'])
-    const chips = top(page).locator('.pretty-exchange__chip')
-    await expect(chips).toHaveCount(4)
-    const names = await chips.allTextContents()
+    await expect(chips(page)).toHaveCount(4)
+    const names = await chips(page).allTextContents()
 
     await dragWithTouch(page, names[3].trim(), names[0].trim())
     const expected = [names[3], names[1], names[2], names[0]].map((name) => name.trim())
-    await expect.poll(async () => (await chips.allTextContents()).map((name) => name.trim())).toEqual(expected)
+    await expect.poll(async () => (await chips(page).allTextContents()).map((name) => name.trim())).toEqual(expected)
 
     await top(page).getByText('保存').click()
     await expect(page.getByText('保存成功')).toBeVisible()
@@ -117,10 +99,10 @@ test.describe('browsing', () => {
     // A fresh phone: the subjects come from the service after signing in.
     const other = await browser.newContext({ storageState: { cookies: [], origins: [{ origin: new URL(page.url()).origin, localStorage: [{ name: 'lumora.kit.privacyConsent', value: 'agreed' }] }] } })
     const second = await other.newPage()
-    await signIn(second, tel)
+    await signIn(second, tel, PASSWORD)
     await expect.poll(() => storedSubjects(second)).toEqual(expected)
     await top(second).getByRole('button', { name: '分类' }).or(second.getByText('分类', { exact: true })).last().click()
-    await expect(top(second).locator('.category__chosen')).toHaveText(expected)
+    await expect(top(second).getByRole('region', { name: '我的考试' }).getByRole('button')).toHaveText(expected)
     await other.close()
   })
 })
@@ -130,13 +112,15 @@ async function signedInWith(page: Page, subjects: { name: string; value: number 
   const tel = await signUp(page)
   await page.goto('/')
   await page.evaluate((choice) => localStorage.setItem('LUMORA__SELECTED__CATEGORY', JSON.stringify({ $v: JSON.stringify(choice) })), subjects)
-  await signIn(page, tel)
+  await signIn(page, tel, PASSWORD)
 }
 
 const POLITICS = { name: '思想政治理论', value: 610 }
 const COMPUTING = { name: '计算机学科专业基础', value: 245 }
-const visibleList = (page: Page) => top(page).locator('.plate__kind:visible .zj-list')
-const rowTitles = (page: Page) => visibleList(page).locator('h3')
+const kindPanel = (page: Page) => top(page).getByRole('tabpanel')
+// The scroll box of the list shown; it is no control, so the journey reaches it by its class.
+const visibleList = (page: Page) => kindPanel(page).locator('.zj-list')
+const rowTitles = (page: Page) => visibleList(page).getByRole('heading', { level: 3 })
 
 test.describe('boards', () => {
   test('a kind entry opens its board; subjects, kinds and the school filter change the list; scrolling loads the third page', async ({ page }) => {
@@ -160,12 +144,12 @@ test.describe('boards', () => {
     await expect(rowTitles(page).first()).toBeVisible()
     await expect(rowTitles(page)).toHaveCount(18)
 
-    await top(page).locator('.plate__kind:visible .filter-bar .menu-list__arrow').first().click()
-    const panel = top(page).locator('.filter-bar__rows')
+    await kindPanel(page).getByRole('button', { name: '展开' }).first().click()
+    const panel = top(page).getByRole('dialog', { name: '筛选' })
     await panel.getByRole('button', { name: '北辰大学' }).click()
     await expect(panel).toBeHidden()
     await expect(rowTitles(page)).toHaveCount(3)
-    await top(page).locator('.plate__kind:visible .filter-bar .menu-list__arrow').first().click()
+    await kindPanel(page).getByRole('button', { name: '展开' }).first().click()
     await panel.getByRole('button', { name: '2024' }).click()
     await expect(rowTitles(page)).toHaveCount(1)
     await expect(rowTitles(page)).toHaveText(/^北辰大学2024年/)
@@ -181,8 +165,8 @@ test.describe('boards', () => {
     await field.fill('思维导图')
     await field.press('Enter')
     await expect(top(page).getByText('共找到')).toBeVisible()
-    await expect(top(page).locator('.search-result-tips b')).toHaveText('15')
-    await expect(top(page).locator('h3').first()).toContainText('思维导图')
+    await expect(top(page).getByText(/共找到\s*15\s*个相关内容/)).toBeVisible()
+    await expect(top(page).getByRole('heading', { level: 3 }).first()).toContainText('思维导图')
 
     const odd = `a&b%c#d"e'f😀${'考'.repeat(100)}`.slice(0, 100)
     await top(page).getByRole('button', { name: '返回' }).click()
@@ -197,7 +181,6 @@ test.describe('boards', () => {
 
     await top(page).getByRole('button', { name: '返回' }).click()
     await top(page).getByPlaceholder('搜索学习笔记').click()
-    const chips = top(page).locator('.search__chip')
-    await expect(chips).toHaveText([odd, '思维导图'])
+    await expect(top(page).getByRole('region', { name: '搜索历史' }).getByRole('button')).toHaveText([odd, '思维导图'])
   })
 })

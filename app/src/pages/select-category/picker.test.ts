@@ -90,6 +90,17 @@ describe('subject picker', () => {
     expect(useCategoryStore().categoryQuery).toEqual({ fromPath: '', currentPlate: '' })
   })
 
+  it.each([
+    ['an address outside the app', 'https://elsewhere.example/x'],
+    ['a tab page', '/pages/index/index'],
+    ['a name the registry lacks', 'constructor'],
+  ])('goes back instead of replacing itself by %s', async (_label, fromPath) => {
+    start(true)
+    app = await openApp(`${PICKER}?fromPath=${encodeURIComponent(fromPath)}`, [PICKER])
+    await tap(byText('保存'))
+    await vi.waitFor(() => expect(app?.stack()).toEqual(['/pages/index/index']))
+  })
+
   it('changes nothing on the phone when the service refuses the choice', async () => {
     start(true, true)
     app = await openApp(PICKER, [PICKER])
