@@ -103,6 +103,7 @@ export const TARGETS = [
   ...ROUND_ICONS.map(([out, glyph, bg]) => ({ src: 'app/round-icon.svg', width: 120, vars: { glyph: `app/glyphs/${glyph}`, bg }, out: [out] })),
 
   { src: 'app/profile/background.svg', width: 750, out: [`${APP}/profile/background.png`] },
+  { src: 'app/profile/avatar.svg', width: 160, out: [`${APP}/profile/avatar.png`] },
   { src: 'app/tile.svg', width: 130, vars: tile('qrcode', ['#1DD391', '#E8FBF3', '#8CEBC6']), out: [`${APP}/profile/code.png`] },
   { src: 'app/profile/wifi.svg', width: 130, vars: tile('wifi', ['#1DD391', '#E8FBF3', '#8CEBC6']), out: [`${APP}/profile/wifi.png`] },
   ...Object.entries(PROFILE_MENU).map(([name, [glyph, ...colours]]) => ({

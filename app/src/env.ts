@@ -20,6 +20,9 @@ export const TITLE = setting('TITLE', 'Lumora考研')
 export const VERSION = setting('VERSION', '1.0.0')
 export const THEME = setting('THEME', DEFAULT_THEME)
 export const FONT_MAIN_COLOR = setting('FONT_MAIN_COLOR', DEFAULT_FONT_MAIN_COLOR)
+/** Customer service, offered on the profile page. */
+export const SERVICE_QQ = setting('SERVICE_QQ', '800012345')
+export const SERVICE_TEL = setting('SERVICE_TEL', '400-880-1234')
 
 /** The app's URL scheme: a link of it opens a page of the app. */
 export const APP_SCHEME = 'lumorakaoyan://'

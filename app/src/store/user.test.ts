@@ -76,6 +76,17 @@ describe('the user store', () => {
     expect(useUserStore().userInfo.avatar).toBe('/new.png')
   })
 
+  it('updateUserInfo leaves out a name that the sign-in emptied because it was a mobile number', async () => {
+    const user = useUserStore()
+    await user.handleLoginData({ token: 't', userInfo: { realName: '13812345678', nickName: '小张', gender: 1, targetSchool: 'A' } })
+    expect(user.userInfo.realName).toBe('')
+    fake.control.http.handle(() => ok(null))
+    await user.updateUserInfo({ key: 'gender', value: 2 })
+    expect(fake.control.http.requests[0].data).toEqual({ nickName: '小张', gender: 2, targetSchool: 'A' })
+    await user.updateUserInfo({ key: 'realName', value: '' })
+    expect(fake.control.http.requests[1].data).toMatchObject({ realName: '' })
+  })
+
   it('clearCache forgets the subjects always and the session only when asked', async () => {
     const user = useUserStore()
     const category = useCategoryStore()

@@ -17,6 +17,7 @@ export interface LoginData {
 /** The profile fields that the personal centre edits. */
 export const EDITABLE_USER_FIELDS = ['realName', 'avatar', 'nickName', 'gender', 'targetSchool'] as const
 export type EditableUserField = (typeof EDITABLE_USER_FIELDS)[number]
+const NAMES_EMPTIED_FOR_DISPLAY: readonly EditableUserField[] = ['realName', 'nickName']
 
 export const LOGIN_DATA_ERROR = '登录数据应为一个对象'
 
@@ -61,7 +62,12 @@ export const useUserStore = defineStore('user', () => {
 
   /** Sends the five editable fields with one changed; the record changes only once the service accepted. */
   async function updateUserInfo(payload: { key: EditableUserField; value: unknown }): Promise<void> {
-    const fields = Object.fromEntries(EDITABLE_USER_FIELDS.map((field) => [field, state.userInfo[field]]))
+    // A name the sign-in emptied because it was a mobile number is the app's own display choice:
+    // sent as empty text it would erase the service's value, so it is left out and the service keeps it.
+    const kept = EDITABLE_USER_FIELDS.filter(
+      (field) => !(NAMES_EMPTIED_FOR_DISPLAY.includes(field) && state.userInfo[field] === '' && field !== payload.key),
+    )
+    const fields = Object.fromEntries(kept.map((field) => [field, state.userInfo[field]]))
     await sendUserInfo({ ...fields, [payload.key]: payload.value })
     changeUserInfo({ key: `userInfo.${payload.key}`, value: payload.value })
     setItem('userInfo', state.userInfo)

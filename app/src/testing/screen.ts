@@ -9,7 +9,9 @@ export function el<T extends Element = HTMLElement>(selector: string): T {
 }
 
 export async function type(placeholder: string, value: string, index = 0): Promise<void> {
-  const input = document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)[index]
+  const input = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+  )[index]
   if (!input) throw new Error(`no field "${placeholder}"`)
   input.value = value
   input.dispatchEvent(new Event('input'))

@@ -1,19 +1,14 @@
-// The phone layer of the web build. Storage, HTTP, system information, clipboard, network type,
-// sharing (which no provider app can take) and the app lifecycle are real; the other services
-// arrive with the features that use them and fail with a clear message until then.
-import type {
-  AuthService,
-  CacheService,
-  ImagesService,
-  PhoneService,
-  Platform,
-  ScannerService,
-} from '../types'
+// The phone layer of the web build. Services that the first screen does not need (files, SQLite,
+// permissions, calls, the cache, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
+// offer, fails with a clear message.
+import type { AuthService, Platform } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
+import { createWebImages } from './images'
 import { createWebNetwork } from './network'
 import { lazyService } from './lazy'
+import { createWebScanner } from './scanner'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -32,12 +27,12 @@ export function createWebPlatform(): Platform {
     files: lazyService(async () => (await import('./files')).createWebFiles()),
     // Nothing can be open before the client has loaded.
     sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
-    scanner: unsupported<ScannerService>('scanner', { scan: 'async' }),
+    scanner: createWebScanner(),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
     share: createWebShare(),
-    images: unsupported<ImagesService>('images', { choose: 'async', preview: 'async' }),
-    phone: unsupported<PhoneService>('phone', { call: 'async' }),
-    cache: unsupported<CacheService>('cache', { size: 'async', clear: 'async' }),
+    images: createWebImages(),
+    phone: lazyService(async () => (await import('./phone')).createWebPhone()),
+    cache: lazyService(async () => (await import('./cache')).createWebCache()),
     permissions: lazyService(async () => (await import('./permissions')).createWebPermissions()),
   }
 }

@@ -26,6 +26,18 @@ export function tempFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
 
+/** Bytes held by the temporary files. */
+export function tempFilesSize(): number {
+  let bytes = 0
+  for (const blob of files.values()) bytes += blob.size
+  return bytes
+}
+
+/** Forgets every temporary file; saved documents live elsewhere and stay. */
+export function clearTempFiles(): void {
+  files.clear()
+}
+
 /** Takes a temporary file out of the temporary directory (saving moves it). */
 export function takeTempFile(path: string): Blob | undefined {
   const blob = files.get(path)

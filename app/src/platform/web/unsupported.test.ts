@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest'
 import { createWebPlatform } from './index'
 
-it('fails the services the web build does not have yet with a clear message', async () => {
+it('fails the services the web build does not have with a clear message', async () => {
   const web = createWebPlatform()
-  await expect(web.scanner.scan()).rejects.toEqual({ errMsg: 'scanner.scan: 网页版暂不支持' })
+  await expect(web.auth.login('qq')).rejects.toEqual({ errMsg: 'auth.login: 网页版暂不支持' })
 })
 
 it('grants the storage permission without asking, so the permission path stays the same as on the phone', async () => {

@@ -1,0 +1,44 @@
+// The avatar sheet of the personal-data page: a picture from the album or the camera, uploaded and
+// saved, or the current one in full screen.
+import { uploadFile } from '@/api/resource'
+import { FONT_MAIN_COLOR } from '@/env'
+import { showActionSheet } from '@/kit'
+import { platform } from '@/platform'
+import { useUserStore } from '@/store/user'
+import { toast } from '@/utils/toast'
+
+export const AVATAR_ITEMS = ['从相册选择', '拍照', '查看大图'] as const
+
+/** The sheet's items: "查看大图" only when there is an avatar to look at. */
+export function avatarItems(avatar: string | undefined): string[] {
+  return avatar ? [...AVATAR_ITEMS] : AVATAR_ITEMS.slice(0, 2)
+}
+
+async function replaceAvatar(source: 'album' | 'camera'): Promise<void> {
+  let path: string | undefined
+  try {
+    ;[path] = await platform.images.choose({ count: 1, sizeType: ['compressed'], sourceType: [source] })
+  } catch {
+    return
+  }
+  if (!path) return
+  try {
+    const url = await uploadFile('avatar', { filePath: path })
+    toast('上传成功')
+    await useUserStore().updateUserInfo({ key: 'avatar', value: url })
+  } catch {
+    // The request pipeline has shown the failure; the old avatar stays.
+  }
+}
+
+export async function openAvatarSheet(): Promise<void> {
+  const avatar = useUserStore().userInfo.avatar
+  let index: number
+  try {
+    index = await showActionSheet({ itemList: avatarItems(avatar), itemColor: FONT_MAIN_COLOR })
+  } catch {
+    return
+  }
+  if (index === 2 && avatar) await platform.images.preview([avatar], 0).catch(() => undefined)
+  else await replaceAvatar(index === 0 ? 'album' : 'camera')
+}

@@ -1,0 +1,7 @@
+// Vant's full-screen image preview, in the chunk of the first preview only.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style/index'
+
+export function showPreview(urls: string[], current: number): void {
+  showImagePreview({ images: urls, startPosition: current, closeable: true })
+}
