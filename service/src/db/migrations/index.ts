@@ -1,9 +1,11 @@
 import type { Migration } from '../migrate.ts'
 import * as accounts from './001-accounts.ts'
 import * as content from './002-content.ts'
+import * as listIndexes from './003-list-indexes.ts'
 
 // One line per migration file; they run in id order whatever the order here.
 export const MIGRATIONS: readonly Migration[] = [
   accounts,
   content,
+  listIndexes,
 ]

@@ -1,0 +1,153 @@
+import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
+import { idList, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
+
+export interface ListFilter {
+  userId: number | null
+  kinds: readonly number[]
+  /** The subjects (already expanded to their descendants), or null for every subject. */
+  categoryIds: readonly number[] | null
+  /** Found anywhere in the title, the keywords or the series title (ASCII letters in either case). */
+  keyWord: string | null
+  organization: string | null
+  courseName: string | null
+  sourceYear: number | null
+  order: 'newest' | 'hot'
+  limit: number
+  offset: number
+}
+
+export interface Query {
+  sql: string
+  params: Record<string, unknown>
+}
+
+// A video series is listed once, by its first chapter (the partial indexes of the lists carry the
+// same condition, which lets the planner use them).
+const LISTED = '(r.kind <> 7 OR r.series_pos = 1)'
+
+const ORDERS = {
+  newest: { key: 'add_time', tie: 'DESC' },
+  hot: { key: 'hot', tie: 'ASC' },
+} as const
+
+/**
+ * A page read one (kind, subject) pair at a time is a union of this many index ranges at most; a
+ * compound statement may hold 500 parts, and past this a sort of the matching rows is cheaper anyway.
+ */
+const MAX_RANGES = 300
+
+/**
+ * The full-text match of a keyword (see migration 003): phrases of trigrams from three characters
+ * on, else the hexadecimal character pair, or for one character the pairs that start with it. The
+ * keyword is lower-cased by SQLite, as the stored texts are, and quoted so that no character of it
+ * is read as search syntax.
+ */
+function keywordMatch(keyWord: string): string {
+  const length = [...keyWord].length
+  if (length >= 3) {
+    return `SELECT rowid FROM resource_trigrams WHERE resource_trigrams MATCH '"' || replace(lower(@keyWord), '"', '""') || '"'`
+  }
+  const pair = length === 2 ? `'"' || hex(lower(@keyWord)) || '"'` : `hex(lower(@keyWord)) || '*'`
+  return `SELECT rowid FROM resource_pairs WHERE resource_pairs MATCH ${pair}`
+}
+
+/** The conditions beyond kind and subject, each present only when the filter has it. */
+function extraConditions(filter: ListFilter): string {
+  return [
+    filter.organization === null ? '' : ' AND r.organization = @organization',
+    filter.courseName === null ? '' : ' AND r.course_name = @courseName',
+    filter.sourceYear === null ? '' : ' AND r.source_year = @sourceYear',
+  ].join('')
+}
+
+function baseParams(filter: ListFilter): Record<string, unknown> {
+  return {
+    userId: filter.userId,
+    keyWord: filter.keyWord,
+    organization: filter.organization,
+    courseName: filter.courseName,
+    sourceYear: filter.sourceYear,
+    limit: filter.limit,
+    offset: filter.offset,
+    kinds: JSON.stringify(filter.kinds),
+    categoryIds: idList(filter.categoryIds),
+  }
+}
+
+const PAGE_COLUMNS = `SELECT ${RESOURCE_COLUMNS} FROM`
+const SERIES_JOIN = 'LEFT JOIN video_series s ON s.id = r.series_id'
+
+/**
+ * Without a keyword, each (kind, subject) pair gives its first `offset + limit` rows in list order
+ * straight from an index, and the union of those short runs is merged: no row beyond the page's reach
+ * is read, however many rows the subjects hold.
+ */
+function mergedPage(filter: ListFilter): Query {
+  const { key, tie } = ORDERS[filter.order]
+  const params: Record<string, unknown> = { ...baseParams(filter), reach: filter.offset + filter.limit }
+  filter.kinds.forEach((kind, i) => (params[`k${i}`] = kind))
+  filter.categoryIds?.forEach((id, i) => (params[`c${i}`] = id))
+  const subjects = filter.categoryIds?.map((_id, i) => ` AND r.category_id = @c${i}`) ?? ['']
+  const ranges = filter.kinds.flatMap((_kind, i) =>
+    subjects.map(
+      (subject) => `SELECT * FROM (SELECT r.id, r.${key} AS sort_key FROM resources r
+        WHERE r.kind = @k${i}${subject} AND ${LISTED}${extraConditions(filter)}
+        ORDER BY r.${key} DESC, r.id ${tie} LIMIT @reach)`,
+    ),
+  )
+  return {
+    sql: `${PAGE_COLUMNS} (${ranges.join(' UNION ALL ')} ORDER BY sort_key DESC, id ${tie} LIMIT @limit OFFSET @offset) p
+      JOIN resources r ON r.id = p.id ${SERIES_JOIN} ORDER BY p.sort_key DESC, p.id ${tie}`,
+    params,
+  }
+}
+
+/** The rows of a keyword search, or of lists too wide to merge: every match is read (and sorted). */
+function matchingRows(filter: ListFilter, join = ''): string {
+  const subjects = filter.categoryIds === null ? '' : ' AND r.category_id IN (SELECT value FROM json_each(@categoryIds))'
+  // The keyword's matches drive the search (CROSS JOIN keeps them the outer loop), so that no list
+  // index is walked row by row to test each row against the text index.
+  const from =
+    filter.keyWord === null ? 'resources r' : `(${keywordMatch(filter.keyWord)}) m CROSS JOIN resources r ON r.id = m.rowid`
+  return `${from} ${join} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
+}
+
+/** Whether the page is merged from index ranges: not for keywords, nor for no range or too many. */
+function mergesRanges(filter: ListFilter): boolean {
+  const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
+  return filter.keyWord === null && ranges > 0 && ranges <= MAX_RANGES
+}
+
+/** The statement that reads the page of `filter`, and its parameters. */
+export function pageQuery(filter: ListFilter): Query {
+  if (mergesRanges(filter)) return mergedPage(filter)
+  const { key, tie } = ORDERS[filter.order]
+  return {
+    sql: `${PAGE_COLUMNS} ${matchingRows(filter, SERIES_JOIN)}
+      ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`,
+    params: baseParams(filter),
+  }
+}
+
+/** The statement that counts the rows of `filter`: kept counts where kind and subject are all it has. */
+export function countQuery(filter: ListFilter): Query {
+  const params = baseParams(filter)
+  if (filter.keyWord === null && extraConditions(filter) === '') {
+    const subjects = filter.categoryIds === null ? '' : ' AND category_id IN (SELECT value FROM json_each(@categoryIds))'
+    return {
+      sql: `SELECT coalesce(SUM(n), 0) AS count FROM resource_list_counts
+        WHERE kind IN (SELECT value FROM json_each(@kinds))${subjects}`,
+      params,
+    }
+  }
+  return { sql: `SELECT COUNT(*) AS count FROM ${matchingRows(filter)}`, params }
+}
+
+export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]; count: number } {
+  const page = pageQuery(filter)
+  const count = countQuery(filter)
+  const rows = prepared<[Record<string, unknown>], ResourceRow>(db, page.sql).all(page.params)
+  const total = prepared<[Record<string, unknown>], { count: number }>(db, count.sql).get(count.params)
+  return { rows, count: total?.count ?? 0 }
+}

@@ -1,0 +1,108 @@
+import type { Db } from '../connection.ts'
+
+export const id = '003-list-indexes'
+
+// A row is "listed" when the lists show it: every document, and a video series by its first chapter.
+const LISTED = 'kind <> 7 OR series_pos = 1'
+const NEW_LISTED = 'new.kind <> 7 OR new.series_pos = 1'
+const OLD_LISTED = 'old.kind <> 7 OR old.series_pos = 1'
+
+/**
+ * The character pairs of a search text as hexadecimal words, one per starting position; the last
+ * position gives its single character. Hex keeps every character (blanks and punctuation too) inside
+ * one token of the ascii tokenizer, so a two-character keyword is one token and a one-character
+ * keyword is a prefix. Triggers cannot use a recursive WITH, so json_each over an array of
+ * `length(text)` zeros supplies the positions.
+ */
+const PAIRS_OF = (text: string) => `(SELECT group_concat(hex(substr(${text}, p.key + 1, 2)), ' ')
+  FROM json_each('[' || rtrim(replace(hex(zeroblob(length(${text}))), '00', '0,'), ',') || ']') p)`
+
+/** Indexes the search texts of the listed rows that `where` picks. */
+const INDEX_TEXTS = (where: string) => `
+  INSERT INTO resource_trigrams (rowid, text) SELECT id, text FROM resource_search_texts WHERE ${where};
+  INSERT INTO resource_pairs (rowid, pairs) SELECT id, ${PAIRS_OF('text')} FROM resource_search_texts WHERE ${where};`
+const UNINDEX_TEXTS = (where: string) => `
+  DELETE FROM resource_trigrams WHERE rowid IN (SELECT id FROM resources WHERE ${where});
+  DELETE FROM resource_pairs WHERE rowid IN (SELECT id FROM resources WHERE ${where});`
+
+const COUNT_UP = `INSERT INTO resource_list_counts (kind, category_id, n) SELECT new.kind, new.category_id, 1 WHERE ${NEW_LISTED}
+    ON CONFLICT (kind, category_id) DO UPDATE SET n = n + 1;`
+const COUNT_DOWN = `UPDATE resource_list_counts SET n = n - 1
+    WHERE kind = old.kind AND category_id = old.category_id AND (${OLD_LISTED});`
+
+// Lists read a page in their order straight from an index, one (kind, subject) pair at a time, and
+// take their counts from a table the triggers keep; keyword searches read full-text indexes of the
+// same text the lists used to search row by row (titles, keywords and the series title, lower-cased
+// as SQLite's lower() does, so results stay as they were).
+export function up(db: Db): void {
+  db.exec(`
+    CREATE INDEX resources_listed_newest ON resources (kind, category_id, add_time DESC, id DESC, organization, course_name, source_year)
+      WHERE ${LISTED};
+    CREATE INDEX resources_listed_hot ON resources (kind, category_id, hot DESC, id, organization, course_name, source_year)
+      WHERE ${LISTED};
+    CREATE INDEX resources_listed_kind_newest ON resources (kind, add_time DESC, id DESC, organization, course_name, source_year)
+      WHERE ${LISTED};
+    CREATE INDEX resources_listed_kind_hot ON resources (kind, hot DESC, id, organization, course_name, source_year)
+      WHERE ${LISTED};
+
+    CREATE TABLE resource_list_counts (
+      kind INTEGER NOT NULL,
+      category_id INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      PRIMARY KEY (kind, category_id)
+    ) WITHOUT ROWID;
+    INSERT INTO resource_list_counts (kind, category_id, n)
+      SELECT kind, category_id, COUNT(*) FROM resources WHERE ${LISTED} GROUP BY kind, category_id;
+
+    CREATE VIEW resource_search_texts AS
+      SELECT r.id, lower(r.view_name || ' ' || r.keyword || ' ' || coalesce(s.title, '')) AS text
+      FROM resources r LEFT JOIN video_series s ON s.id = r.series_id
+      WHERE r.kind <> 7 OR r.series_pos = 1;
+
+    -- Keywords of three or more characters: any substring, as a phrase of trigrams.
+    CREATE VIRTUAL TABLE resource_trigrams USING fts5 (
+      text, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1'
+    );
+    -- Keywords of one or two characters: see PAIRS_OF.
+    CREATE VIRTUAL TABLE resource_pairs USING fts5 (
+      pairs, content = '', contentless_delete = 1, tokenize = 'ascii'
+    );
+    ${INDEX_TEXTS('1')}
+
+    CREATE TRIGGER resources_listed_insert AFTER INSERT ON resources WHEN ${NEW_LISTED}
+    BEGIN
+      ${COUNT_UP}
+      ${INDEX_TEXTS('id = new.id')}
+    END;
+    CREATE TRIGGER resources_listed_delete AFTER DELETE ON resources WHEN ${OLD_LISTED}
+    BEGIN
+      ${COUNT_DOWN}
+      DELETE FROM resource_trigrams WHERE rowid = old.id;
+      DELETE FROM resource_pairs WHERE rowid = old.id;
+    END;
+    CREATE TRIGGER resources_listed_update
+      AFTER UPDATE OF id, kind, category_id, view_name, keyword, series_id, series_pos ON resources
+    BEGIN
+      ${COUNT_DOWN}
+      DELETE FROM resource_trigrams WHERE rowid = old.id;
+      DELETE FROM resource_pairs WHERE rowid = old.id;
+      ${COUNT_UP}
+      ${INDEX_TEXTS('id = new.id')}
+    END;
+    CREATE TRIGGER video_series_title_update AFTER UPDATE OF title ON video_series
+    BEGIN
+      ${UNINDEX_TEXTS('series_id = new.id AND series_pos = 1')}
+      ${INDEX_TEXTS('id IN (SELECT id FROM resources WHERE series_id = new.id AND series_pos = 1)')}
+    END;
+
+    -- Bumped by every change of the subject tree, so that its in-memory copy is rebuilt only then.
+    CREATE TABLE change_counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+    INSERT INTO change_counters (name, n) VALUES ('categories', 0);
+    CREATE TRIGGER categories_insert AFTER INSERT ON categories
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'categories'; END;
+    CREATE TRIGGER categories_update AFTER UPDATE ON categories
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'categories'; END;
+    CREATE TRIGGER categories_delete AFTER DELETE ON categories
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'categories'; END;
+  `)
+}
