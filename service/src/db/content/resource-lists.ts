@@ -36,6 +36,8 @@ const ORDERS = {
  * compound statement may hold 500 parts, and past this a sort of the matching rows is cheaper anyway.
  */
 const MAX_RANGES = 300
+/** Up to this many matching rows, sorting them all costs less than merging the ranges' runs. */
+const SORT_UP_TO = 1000
 
 /**
  * The full-text match of a keyword (see migration 003): phrases of trigrams from three characters
@@ -75,17 +77,27 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
   }
 }
 
-const PAGE_COLUMNS = `SELECT ${RESOURCE_COLUMNS} FROM`
-const SERIES_JOIN = 'LEFT JOIN video_series s ON s.id = r.series_id'
+/**
+ * The page's records, read after the page's ids are known: the record columns (with their per-row
+ * subqueries) are worked out for the page's rows only, never for every row that is sorted.
+ */
+function pageOf(ids: string, filter: ListFilter, params: Record<string, unknown>): Query {
+  const { tie } = ORDERS[filter.order]
+  return {
+    sql: `SELECT ${RESOURCE_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
+      LEFT JOIN video_series s ON s.id = r.series_id ORDER BY p.sort_key DESC, p.id ${tie}`,
+    params,
+  }
+}
 
 /**
  * Without a keyword, each (kind, subject) pair gives its first `offset + limit` rows in list order
  * straight from an index, and the union of those short runs is merged: no row beyond the page's reach
  * is read, however many rows the subjects hold.
  */
-function mergedPage(filter: ListFilter): Query {
+function mergedIds(filter: ListFilter, params: Record<string, unknown>): string {
   const { key, tie } = ORDERS[filter.order]
-  const params: Record<string, unknown> = { ...baseParams(filter), reach: filter.offset + filter.limit }
+  params.reach = filter.offset + filter.limit
   filter.kinds.forEach((kind, i) => (params[`k${i}`] = kind))
   filter.categoryIds?.forEach((id, i) => (params[`c${i}`] = id))
   const subjects = filter.categoryIds?.map((_id, i) => ` AND r.category_id = @c${i}`) ?? ['']
@@ -96,38 +108,34 @@ function mergedPage(filter: ListFilter): Query {
         ORDER BY r.${key} DESC, r.id ${tie} LIMIT @reach)`,
     ),
   )
-  return {
-    sql: `${PAGE_COLUMNS} (${ranges.join(' UNION ALL ')} ORDER BY sort_key DESC, id ${tie} LIMIT @limit OFFSET @offset) p
-      JOIN resources r ON r.id = p.id ${SERIES_JOIN} ORDER BY p.sort_key DESC, p.id ${tie}`,
-    params,
-  }
+  return `${ranges.join(' UNION ALL ')} ORDER BY sort_key DESC, id ${tie} LIMIT @limit OFFSET @offset`
 }
 
-/** The rows of a keyword search, or of lists too wide to merge: every match is read (and sorted). */
-function matchingRows(filter: ListFilter, join = ''): string {
+/** The rows of a keyword search, or of a short or very wide list: every match is read. */
+function matchingRows(filter: ListFilter): string {
   const subjects = filter.categoryIds === null ? '' : ' AND r.category_id IN (SELECT value FROM json_each(@categoryIds))'
   // The keyword's matches drive the search (CROSS JOIN keeps them the outer loop), so that no list
   // index is walked row by row to test each row against the text index.
   const from =
     filter.keyWord === null ? 'resources r' : `(${keywordMatch(filter.keyWord)}) m CROSS JOIN resources r ON r.id = m.rowid`
-  return `${from} ${join} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
+  return `${from} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
 }
 
-/** Whether the page is merged from index ranges: not for keywords, nor for no range or too many. */
-function mergesRanges(filter: ListFilter): boolean {
-  const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
-  return filter.keyWord === null && ranges > 0 && ranges <= MAX_RANGES
-}
-
-/** The statement that reads the page of `filter`, and its parameters. */
-export function pageQuery(filter: ListFilter): Query {
-  if (mergesRanges(filter)) return mergedPage(filter)
+function sortedIds(filter: ListFilter): string {
   const { key, tie } = ORDERS[filter.order]
-  return {
-    sql: `${PAGE_COLUMNS} ${matchingRows(filter, SERIES_JOIN)}
-      ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`,
-    params: baseParams(filter),
-  }
+  return `SELECT r.id, r.${key} AS sort_key FROM ${matchingRows(filter)} ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
+}
+
+/** Whether the page is merged from index ranges: for many rows without a keyword, in not too many ranges. */
+function mergesRanges(filter: ListFilter, count: number): boolean {
+  const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
+  return filter.keyWord === null && count > SORT_UP_TO && ranges <= MAX_RANGES
+}
+
+/** The statement that reads the page of `filter`, which has `count` rows in all, and its parameters. */
+export function pageQuery(filter: ListFilter, count: number): Query {
+  const params = baseParams(filter)
+  return pageOf(mergesRanges(filter, count) ? mergedIds(filter, params) : sortedIds(filter), filter, params)
 }
 
 /** The statement that counts the rows of `filter`: kept counts where kind and subject are all it has. */
@@ -145,9 +153,9 @@ export function countQuery(filter: ListFilter): Query {
 }
 
 export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]; count: number } {
-  const page = pageQuery(filter)
-  const count = countQuery(filter)
-  const rows = prepared<[Record<string, unknown>], ResourceRow>(db, page.sql).all(page.params)
-  const total = prepared<[Record<string, unknown>], { count: number }>(db, count.sql).get(count.params)
-  return { rows, count: total?.count ?? 0 }
+  const counting = countQuery(filter)
+  const count = prepared<[Record<string, unknown>], { count: number }>(db, counting.sql).get(counting.params)?.count ?? 0
+  if (filter.offset >= count) return { rows: [], count }
+  const page = pageQuery(filter, count)
+  return { rows: prepared<[Record<string, unknown>], ResourceRow>(db, page.sql).all(page.params), count }
 }

@@ -36,13 +36,13 @@ const COUNT_DOWN = `UPDATE resource_list_counts SET n = n - 1
 // as SQLite's lower() does, so results stay as they were).
 export function up(db: Db): void {
   db.exec(`
-    CREATE INDEX resources_listed_newest ON resources (kind, category_id, add_time DESC, id DESC, organization, course_name, source_year)
+    CREATE INDEX resources_listed_newest ON resources (kind, category_id, add_time DESC, id DESC, organization, course_name, source_year, series_pos)
       WHERE ${LISTED};
-    CREATE INDEX resources_listed_hot ON resources (kind, category_id, hot DESC, id, organization, course_name, source_year)
+    CREATE INDEX resources_listed_hot ON resources (kind, category_id, hot DESC, id, organization, course_name, source_year, series_pos)
       WHERE ${LISTED};
-    CREATE INDEX resources_listed_kind_newest ON resources (kind, add_time DESC, id DESC, organization, course_name, source_year)
+    CREATE INDEX resources_listed_kind_newest ON resources (kind, add_time DESC, id DESC, organization, course_name, source_year, series_pos)
       WHERE ${LISTED};
-    CREATE INDEX resources_listed_kind_hot ON resources (kind, hot DESC, id, organization, course_name, source_year)
+    CREATE INDEX resources_listed_kind_hot ON resources (kind, hot DESC, id, organization, course_name, source_year, series_pos)
       WHERE ${LISTED};
 
     CREATE TABLE resource_list_counts (
