@@ -10,10 +10,13 @@ import { installInputCheck } from './http/clean-input.ts'
 import { installCors } from './http/cors.ts'
 import { userRoutes } from './routes/user.ts'
 import { fileRoutes } from './routes/file.ts'
+import { fileServingRoutes } from './routes/file-serving.ts'
 import { devRoutes } from './routes/dev.ts'
 import { webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
+import { fileStore } from './content/file-store.ts'
+import { loadVideoKey } from './content/video-links.ts'
 
 export interface ServerDeps {
   /** Fastify's logger option; off unless given (main.ts turns it on). */
@@ -47,13 +50,16 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
 
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
+  const videoKey = loadVideoKey(settings.dataDir)
+  const store = fileStore(settings)
   const options = { db, settings }
 
   await app.register(userRoutes, { ...options, sms })
-  await app.register(fileRoutes, options)
+  await app.register(fileRoutes, { settings, store })
+  await app.register(fileServingRoutes, { db, store, videoKey })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
-  await app.register(mainRoutes, options)
-  await app.register(personCenterRoutes, options)
+  await app.register(mainRoutes, { ...options, videoKey })
+  await app.register(personCenterRoutes, { ...options, videoKey })
   await app.register(webRoutes, options)
   return app
 }

@@ -1,35 +1,11 @@
-import { Type, type Static } from '@sinclair/typebox'
 import type { Db } from '../db/connection.ts'
 import { savedSubjects } from '../db/content/categories.ts'
 import type { HistoryFilter } from '../db/content/history.ts'
 import { ServiceError } from '../http/envelope.ts'
-import { Body } from '../http/schema.ts'
+import type { HistoryQuery } from '../schemas/person-center.ts'
 import type { CategoryIndex } from './category-index.ts'
-import { idOf, KindValue, OptionalIdValue, PageIndex, PageSize, paging, SortOrder } from './fields.ts'
-import { DATE_TIME_PATTERN, parseDateTime } from './times.ts'
-
-const DateTimeText = Type.String({ pattern: DATE_TIME_PATTERN })
-const AddTime = [Type.Literal('addTime'), Type.Literal('AddTime')]
-const LastPlayTime = [Type.Literal('lastPlayTime'), Type.Literal('LastPlayTime')]
-
-function historyBody<S extends ReturnType<typeof Type.Union>>(sortBy: S) {
-  return Body({
-    pageIndex: Type.Optional(PageIndex),
-    pageSize: Type.Optional(PageSize),
-    cid: Type.Optional(OptionalIdValue),
-    isFindOther: Type.Optional(Type.Boolean()),
-    sourceType: Type.Optional(KindValue),
-    startTime: Type.Optional(DateTimeText),
-    endTime: Type.Optional(DateTimeText),
-    sortBy: Type.Optional(sortBy),
-    sortOrder: Type.Optional(SortOrder),
-  })
-}
-
-/** Favourites and downloads sort by the time added; the viewing history also by the last play. */
-export const HistoryBody = historyBody(Type.Union(AddTime))
-export const VideoHistoryBody = historyBody(Type.Union([...AddTime, ...LastPlayTime]))
-export type HistoryQuery = Static<typeof VideoHistoryBody>
+import { idOf, paging } from './fields.ts'
+import { parseDateTime } from './times.ts'
 
 function moment(text: string | undefined, field: string): number | null {
   if (text === undefined) return null

@@ -31,17 +31,19 @@ export class ServiceError extends Error {
 }
 
 type Fields<T> = T extends object ? T : object
+type ValueOf<T, K> = K extends keyof Fields<T> ? Fields<T>[K] : never
+
+/** A field of either part: its JSON form from the body or its text from the query. */
+export type EitherFields<Q, B> = { [K in keyof Fields<Q> | keyof Fields<B>]?: ValueOf<B, K> | ValueOf<Q, K> }
 
 /**
  * Operations that read "body and query" get the same fields both ways; the body wins, since it keeps
  * JSON types where the query only has text.
  */
-export function bodyAndQuery<Q, B>(
-  request: Pick<FastifyRequest, 'query' | 'body'> & { query: Q; body: B },
-): Omit<Fields<Q>, keyof Fields<B>> & Fields<B> {
-  const query = (isPlainObject(request.query) ? request.query : {}) as Fields<Q>
-  const body = (isPlainObject(request.body) ? request.body : {}) as Fields<B>
-  return { ...query, ...body }
+export function bodyAndQuery<Q, B>(request: Pick<FastifyRequest, 'query' | 'body'> & { query: Q; body: B }): EitherFields<Q, B> {
+  const query = isPlainObject(request.query) ? request.query : {}
+  const body = isPlainObject(request.body) ? request.body : {}
+  return { ...query, ...body } as EitherFields<Q, B>
 }
 
 /** A field the operation needs; its schema leaves it optional since either the body or the query may carry it. */

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
 import type { Db } from '../db/connection.ts'
@@ -8,7 +7,9 @@ import { issueBindCode, issueWebLoginCode, webLoginStatus } from '../auth/instit
 import { listInstitutions } from '../db/accounts/institutions.ts'
 import { findUser } from '../db/accounts/users.ts'
 import { ok } from '../http/envelope.ts'
-import { Body, Id, Tel } from '../http/schema.ts'
+import { NoFields } from '../schemas/query-twin.ts'
+import { NoQuery } from '../schemas/shared.ts'
+import { BindCodeFields, OutboxQuery, WebLoginCodeQuery } from '../schemas/dev.ts'
 import { devCodesPage } from './dev-page.ts'
 
 export interface DevRouteOptions {
@@ -18,33 +19,31 @@ export interface DevRouteOptions {
   outbox: DevSmsOutbox | null
 }
 
-const CodeQuery = Body({ code: Type.String({ minLength: 1, maxLength: 512 }) })
-
 // Development mode only (server.ts registers these only then): helpers that the browser tests and a
 // developer use in place of a real SMS gateway and of the web site's QR codes.
 export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app, { db, outbox }) => {
-  app.get('/Dev/SmsOutbox', { schema: { querystring: Body({ tel: Tel }) } }, async (request) =>
+  app.get('/Dev/SmsOutbox', { schema: { querystring: OutboxQuery } }, async (request) =>
     ok(outbox?.forTel(request.query.tel) ?? []),
   )
 
-  app.post('/Dev/BindCode', { schema: { body: Body({ institutionId: Id }), querystring: Body({}) } }, async (request) => {
+  app.post('/Dev/BindCode', { schema: BindCodeFields }, async (request) => {
     const issued = issueBindCode(db, request.body.institutionId)
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
-  app.post('/Dev/WebLoginCode', { schema: { body: Body({}), querystring: Body({}) } }, async () => {
+  app.post('/Dev/WebLoginCode', { schema: NoFields }, async () => {
     const issued = issueWebLoginCode(db)
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
-  app.get('/Dev/WebLoginCode', { schema: { querystring: CodeQuery } }, async (request) => {
+  app.get('/Dev/WebLoginCode', { schema: { querystring: WebLoginCodeQuery } }, async (request) => {
     const state = webLoginStatus(db, request.query.code)
     if (state.status !== 'approved') return ok(state)
     const user = findUser(db, state.userId)
     return ok({ status: state.status, userName: user?.nickName || user?.realName || user?.userName || '' })
   })
 
-  app.get('/Dev/Codes', { schema: { querystring: Body({}) } }, async (_request, reply) => {
+  app.get('/Dev/Codes', { schema: { querystring: NoQuery } }, async (_request, reply) => {
     const institutions = await Promise.all(
       listInstitutions(db).map(async (institution) => {
         const { code } = issueBindCode(db, institution.id)

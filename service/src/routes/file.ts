@@ -5,14 +5,13 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
-import { imageTypeOf } from '../auth/image-type.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
-import { Body } from '../http/schema.ts'
-import { fileStore } from '../content/file-store.ts'
+import { NoQuery } from '../schemas/shared.ts'
+import type { FileStore } from '../content/file-store.ts'
 import { baseUrlOf } from '../content/request-context.ts'
+import { imageTypeOf } from './image-type.ts'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
 export const UPLOADS_PREFIX = '/uploads/'
@@ -21,15 +20,15 @@ export const MSG_NO_FILE = '请选择要上传的图片'
 export const MSG_NOT_IMAGE = '仅支持上传 PNG、JPEG、GIF 或 WebP 格式的图片'
 export const MSG_TOO_LARGE = '图片不能超过5MB'
 
-export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> = async (app, { settings }) => {
-  const dir = fileStore(settings).uploadsRoot
+export const fileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; store: FileStore }> = async (app, { settings, store }) => {
+  const dir = store.uploadsRoot
   mkdirSync(dir, { recursive: true })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
   await app.register(fastifyStatic, { root: dir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
 
-  app.post('/File/Upload', { schema: { querystring: Body({}) } }, async (request) => {
+  app.post('/File/Upload', { schema: { querystring: NoQuery } }, async (request) => {
     requireUser(request)
     if (!request.isMultipart()) throw new ServiceError(MSG_NO_FILE)
     let image: Buffer | null = null

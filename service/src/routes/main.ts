@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
@@ -19,86 +19,63 @@ import { listResources } from '../db/content/resource-lists.ts'
 import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
 import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
-import { Body, Id, IdText, Text } from '../http/schema.ts'
+import { NoFields } from '../schemas/query-twin.ts'
+import {
+  CidFields,
+  CollectionFields,
+  KindCidFields,
+  ListFields,
+  OnlineTimeFields,
+  PmidFields,
+  StudyFields,
+  SubjectIdsFields,
+  UsageEventFields,
+  VideoLogFields,
+  VideoUrlFields,
+  type ListBody,
+} from '../schemas/main.ts'
 import { CategoryIndex } from '../content/category-index.ts'
 import { documentDetail, MSG_NO_RESOURCE, videoDetail } from '../content/details.ts'
-import { fileServingRoutes, MSG_VIDEO_LINK_INVALID } from '../content/file-routes.ts'
-import { fileStore } from '../content/file-store.ts'
-import {
-  ClassName,
-  filterText,
-  idOf,
-  IdValue,
-  KindText,
-  KindValue,
-  OptionalIdValue,
-  PageIndex,
-  PageSize,
-  paging,
-  SearchText,
-} from '../content/fields.ts'
+import { filterText, idOf, paging } from '../content/fields.ts'
 import { baseUrlOf, recordContext } from '../content/request-context.ts'
 import { resourceRecord } from '../content/records.ts'
-import { DATE_TIME_PATTERN, daysUntil } from '../content/times.ts'
-import { checkVideoGrant, loadVideoKey, parseVideoAddress, signedVideoPath } from '../content/video-links.ts'
+import { daysUntil } from '../content/times.ts'
+import { checkVideoGrant, parseVideoAddress, signedVideoPath } from '../content/video-links.ts'
+import { MSG_VIDEO_LINK_INVALID } from './file-serving.ts'
 
 const MAX_SUBJECTS = 4
 export const MSG_TOO_MANY_SUBJECTS = '最多可选择4门考试'
 export const MSG_UNKNOWN_SUBJECT = '所选分类不存在'
 
-const Empty = Body({})
-const PmidFields = { body: Body({ pmid: Type.Optional(IdValue) }), querystring: Body({ pmid: Type.Optional(IdText) }) }
-const CidFields = { body: Body({ cid: Type.Optional(IdValue) }), querystring: Body({ cid: Type.Optional(IdText) }) }
-const KindCidFields = {
-  body: Body({ DataType: Type.Optional(KindValue), cid: Type.Optional(IdValue) }),
-  querystring: Body({ DataType: Type.Optional(KindText), cid: Type.Optional(IdText) }),
-}
-const ListBody = Body({
-  pageIndex: Type.Optional(PageIndex),
-  pageSize: Type.Optional(PageSize),
-  dataType: Type.Optional(KindValue),
-  cid: Type.Optional(OptionalIdValue),
-  keyWord: Type.Optional(SearchText),
-  organization: Type.Optional(SearchText),
-  sourceYear: Type.Optional(OptionalIdValue),
-})
-const SubjectIds = Type.String({ maxLength: 200, pattern: '^(\\d{1,15}(,\\d{1,15})*)?$' })
-
 export interface ContentRouteOptions {
   db: Db
   settings: Settings
+  /** Signs the video addresses given out; one per data folder. */
+  videoKey: Buffer
 }
 
-export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async (app, { db, settings }) => {
-  const videoKey = loadVideoKey(settings.dataDir)
-  const store = fileStore(settings)
-  await app.register(fileServingRoutes, { db, store, videoKey })
-
+export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async (app, { db, settings, videoKey }) => {
   app.post('/Main/GetCategoryList', { schema: CidFields }, async (request) => {
     const cid = required(idOf(bodyAndQuery(request).cid), 'cid')
     const record = CategoryIndex.load(db).record(cid)
     return ok(record ? [record] : [])
   })
 
-  app.post('/Main/FindGroupLog', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/Main/FindGroupLog', { schema: NoFields }, async (request) => {
     const user = requireUser(request)
     return ok(savedSubjects(db, user.id).map((subject) => ({ viewName: subject.name, cId: subject.id })))
   })
 
-  app.post(
-    '/Main/AddGroupLog',
-    { schema: { body: Body({ Cid: Type.Optional(SubjectIds) }), querystring: Body({ Cid: Type.Optional(SubjectIds) }) } },
-    async (request) => {
-      const user = requireUser(request)
-      const text = required(bodyAndQuery(request).Cid, 'Cid')
-      const ids = [...new Set(text === '' ? [] : text.split(',').map(Number))]
-      if (ids.length > MAX_SUBJECTS) throw new ServiceError(MSG_TOO_MANY_SUBJECTS)
-      const categories = CategoryIndex.load(db)
-      if (!ids.every((id) => categories.has(id))) throw new ServiceError(MSG_UNKNOWN_SUBJECT)
-      replaceSavedSubjects(db, user.id, ids)
-      return ok(null)
-    },
-  )
+  app.post('/Main/AddGroupLog', { schema: SubjectIdsFields }, async (request) => {
+    const user = requireUser(request)
+    const text = required(bodyAndQuery(request).Cid, 'Cid')
+    const ids = [...new Set(text === '' ? [] : text.split(',').map(Number))]
+    if (ids.length > MAX_SUBJECTS) throw new ServiceError(MSG_TOO_MANY_SUBJECTS)
+    const categories = CategoryIndex.load(db)
+    if (!ids.every((id) => categories.has(id))) throw new ServiceError(MSG_UNKNOWN_SUBJECT)
+    replaceSavedSubjects(db, user.id, ids)
+    return ok(null)
+  })
 
   /** One page of a resource list; video lists show each series once and filter by course name. */
   function resourcePage(request: FastifyRequest, body: Static<typeof ListBody>, options: { video: boolean; order: 'newest' | 'hot' }) {
@@ -122,17 +99,16 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count })
   }
 
-  const listSchema = { body: ListBody, querystring: Empty }
-  app.post('/Main/GetVideoList', { schema: listSchema }, async (request) =>
+  app.post('/Main/GetVideoList', { schema: ListFields }, async (request) =>
     resourcePage(request, request.body, { video: true, order: 'hot' }),
   )
-  app.post('/Main/HomeList', { schema: listSchema }, async (request) =>
+  app.post('/Main/HomeList', { schema: ListFields }, async (request) =>
     resourcePage(request, request.body, { video: false, order: 'hot' }),
   )
-  app.post('/Main/GetSpList', { schema: listSchema }, async (request) =>
+  app.post('/Main/GetSpList', { schema: ListFields }, async (request) =>
     resourcePage(request, request.body, { video: true, order: 'newest' }),
   )
-  app.post('/Main/GetList', { schema: listSchema }, async (request) =>
+  app.post('/Main/GetList', { schema: ListFields }, async (request) =>
     resourcePage(request, request.body, { video: false, order: 'newest' }),
   )
 
@@ -146,7 +122,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(documentDetail(db, recordContext(settings, videoKey, request), pmid))
   })
 
-  app.post('/Main/GetRorIreCountDown', { schema: { body: Empty, querystring: Empty } }, async () =>
+  app.post('/Main/GetRorIreCountDown', { schema: NoFields }, async () =>
     ok(daysUntil(settings.examDate)),
   )
 
@@ -185,156 +161,71 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(isFavourite(db, user.id, pmid))
   })
 
-  app.post(
-    '/Main/CollectionNote',
-    {
-      schema: {
-        body: Body({
-          pmid: Type.Optional(IdValue),
-          Cid: Type.Optional(IdValue),
-          DataType: Type.Optional(KindValue),
-          className: Type.Optional(ClassName),
-        }),
-        querystring: Body({
-          pmid: Type.Optional(IdText),
-          Cid: Type.Optional(IdText),
-          DataType: Type.Optional(KindText),
-          className: Type.Optional(ClassName),
-        }),
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      const fields = bodyAndQuery(request)
-      // The resource's own kind and subject are kept; the request's copies only pass the schema.
-      const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
-      addFavourite(db, user.id, resource.id, fields.className ?? '', Date.now())
-      return ok(null)
-    },
-  )
+  app.post('/Main/CollectionNote', { schema: CollectionFields }, async (request) => {
+    const user = requireUser(request)
+    const fields = bodyAndQuery(request)
+    // The resource's own kind and subject are kept; the request's copies only pass the schema.
+    const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
+    addFavourite(db, user.id, resource.id, fields.className ?? '', Date.now())
+    return ok(null)
+  })
 
   app.post('/Main/FindStuCount', { schema: PmidFields }, async (request) => {
     const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
     return ok(studyCount(db, resource.id))
   })
 
-  app.post(
-    '/Main/StuCount',
-    {
-      schema: {
-        body: Body({ pmid: Type.Optional(IdValue), Cid: Type.Optional(OptionalIdValue), DataType: Type.Optional(KindValue) }),
-        querystring: Body({ pmid: Type.Optional(IdText), Cid: Type.Optional(IdText), DataType: Type.Optional(KindText) }),
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
-      addStudy(db, user.id, resource.id, Date.now())
-      return ok(null)
-    },
-  )
+  app.post('/Main/StuCount', { schema: StudyFields }, async (request) => {
+    const user = requireUser(request)
+    const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
+    addStudy(db, user.id, resource.id, Date.now())
+    return ok(null)
+  })
 
-  const Seconds = Type.Integer({ minimum: 0, maximum: 864_000 })
-  const SecondsText = Type.String({ pattern: '^\\d{1,6}$' })
-  app.post(
-    '/Main/SaveVideoLog',
-    {
-      schema: {
-        body: Body({
-          pmid: Type.Optional(IdValue),
-          endTime: Type.Optional(Seconds),
-          t: Type.Optional(Type.Integer({ minimum: 0, maximum: 3600 })),
-          cid: Type.Optional(OptionalIdValue),
-          className: Type.Optional(ClassName),
-        }),
-        querystring: Body({
-          pmid: Type.Optional(IdText),
-          endTime: Type.Optional(SecondsText),
-          t: Type.Optional(SecondsText),
-          cid: Type.Optional(Type.String({ pattern: '^\\d{0,15}$' })),
-          className: Type.Optional(ClassName),
-        }),
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      const fields = bodyAndQuery(request)
-      const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
-      if (resource.kind !== KIND.video) throw new ServiceError(MSG_NO_RESOURCE)
-      saveVideoProgress(db, {
-        userId: user.id,
-        resourceId: resource.id,
-        className: fields.className ?? '',
-        endTime: Number(required(fields.endTime, 'endTime')),
-        watched: Number(fields.t ?? 0),
-        at: Date.now(),
-      })
-      return ok(null)
-    },
-  )
+  app.post('/Main/SaveVideoLog', { schema: VideoLogFields }, async (request) => {
+    const user = requireUser(request)
+    const fields = bodyAndQuery(request)
+    const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
+    if (resource.kind !== KIND.video) throw new ServiceError(MSG_NO_RESOURCE)
+    saveVideoProgress(db, {
+      userId: user.id,
+      resourceId: resource.id,
+      className: fields.className ?? '',
+      endTime: Number(required(fields.endTime, 'endTime')),
+      watched: Number(fields.t ?? 0),
+      at: Date.now(),
+    })
+    return ok(null)
+  })
 
-  app.post(
-    '/Main/AttachVideoUrlForApple',
-    { schema: { body: Body({ url: Type.Optional(Text(2048)) }), querystring: Body({ url: Type.Optional(Text(2048)) }) } },
-    async (request) => {
-      const user = requireUser(request)
-      const address = parseVideoAddress(required(bodyAndQuery(request).url, 'url'))
-      // Only an address this service signed for this user is renewed (also when it has expired).
-      if (!address || address.grant.userId !== user.id || checkVideoGrant(videoKey, address.grant, address.signature) === 'forged') {
-        throw new ServiceError(MSG_VIDEO_LINK_INVALID)
-      }
-      return ok(`${baseUrlOf(settings, request)}${signedVideoPath(videoKey, address.grant.file, user.id)}`)
-    },
-  )
+  app.post('/Main/AttachVideoUrlForApple', { schema: VideoUrlFields }, async (request) => {
+    const user = requireUser(request)
+    const address = parseVideoAddress(required(bodyAndQuery(request).url, 'url'))
+    // Only an address this service signed for this user is renewed (also when it has expired).
+    if (!address || address.grant.userId !== user.id || checkVideoGrant(videoKey, address.grant, address.signature) === 'forged') {
+      throw new ServiceError(MSG_VIDEO_LINK_INVALID)
+    }
+    return ok(`${baseUrlOf(settings, request)}${signedVideoPath(videoKey, address.grant.file, user.id)}`)
+  })
 
-  const ReportId = Type.Optional(Id)
-  app.post(
-    '/Main/AddSystem',
-    {
-      schema: {
-        body: Body({
-          dataType: Type.Union([0, 1, 2, 3, 6].map((kind) => Type.Literal(kind))),
-          classname: Type.Optional(ClassName),
-          systemId: ReportId,
-          cid: ReportId,
-          pmid: ReportId,
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      const { body } = request
-      addUsageEvent(db, {
-        userId: user.id,
-        kind: body.dataType,
-        className: body.classname ?? '',
-        systemId: body.systemId ?? null,
-        categoryId: body.cid ?? null,
-        resourceId: body.pmid ?? null,
-        at: Date.now(),
-      })
-      return ok(null)
-    },
-  )
+  app.post('/Main/AddSystem', { schema: UsageEventFields }, async (request) => {
+    const user = requireUser(request)
+    const { body } = request
+    addUsageEvent(db, {
+      userId: user.id,
+      kind: body.dataType,
+      className: body.classname ?? '',
+      systemId: body.systemId ?? null,
+      categoryId: body.cid ?? null,
+      resourceId: body.pmid ?? null,
+      at: Date.now(),
+    })
+    return ok(null)
+  })
 
-  app.post(
-    '/Main/UpdateSystemTime',
-    {
-      schema: {
-        body: Body({
-          dataType: Type.Optional(Type.Literal(1)),
-          endTime: Type.Optional(Type.String({ pattern: DATE_TIME_PATTERN })),
-          // The period runs on while the app is closed, so it may span days; a year is the cap.
-          onlinetime: Type.Optional(Type.Integer({ minimum: 0, maximum: 366 * 24 * 60 })),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      addOnlineReport(db, user.id, request.body.onlinetime ?? 0, request.body.endTime ?? '', Date.now())
-      return ok(null)
-    },
-  )
+  app.post('/Main/UpdateSystemTime', { schema: OnlineTimeFields }, async (request) => {
+    const user = requireUser(request)
+    addOnlineReport(db, user.id, request.body.onlinetime ?? 0, request.body.endTime ?? '', Date.now())
+    return ok(null)
+  })
 }

@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
@@ -12,24 +11,24 @@ import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
 import { updateProfile, findUserByTel, type Profile } from '../db/accounts/users.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
-import { Body, Md5Hex, SmsCode, Tel, Text } from '../http/schema.ts'
+import { NoFields } from '../schemas/query-twin.ts'
+import {
+  TelCodeFields,
+  NewPasswordFields,
+  OtherAppLoginFields,
+  PasswordLoginFields,
+  ProfileFields,
+  QrCodeFields,
+  RegisterFields,
+  ResetPasswordFields,
+  TelFields,
+} from '../schemas/user.ts'
 
 export interface UserRouteOptions {
   db: Db
   settings: Settings
   sms: SmsSender
 }
-
-const Empty = Body({})
-const TelFields = Body({ tel: Type.Optional(Tel) })
-const CodeFields = Body({ code: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })) })
-const NewPasswordFields = Body({ newPwd: Type.Optional(Md5Hex) })
-const OptionalText = (max: number) => Type.Optional(Type.Union([Text(max), Type.Null()]))
-const PhotoUrl = Type.String({ maxLength: 512, pattern: '^$|^https?://\\S+$|^/uploads/[A-Za-z0-9._-]+$' })
-const Gender = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
-// One limit for both ways a nickname arrives: the profile edit sends back the whole record, so a
-// nickname taken from another app must also pass the edit.
-const NICK_NAME_MAX = 64
 
 /** The reply for an operation within a session: the same bearer token with the record as it is now. */
 function replyWithSession(db: Db, request: FastifyRequest) {
@@ -48,7 +47,7 @@ const SEND_CODE_ROUTES: { path: string; purpose: SmsPurpose }[] = [
 
 export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, { db, settings, sms }) => {
   for (const { path, purpose } of SEND_CODE_ROUTES) {
-    app.post(path, { schema: { body: TelFields, querystring: TelFields } }, async (request) => {
+    app.post(path, { schema: TelFields }, async (request) => {
       const tel = required(bodyAndQuery(request).tel, 'tel')
       // Refuse before spending a text message on a code that cannot be used.
       if (purpose === 'register' && findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_TAKEN)
@@ -68,141 +67,82 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     })
   }
 
-  app.post(
-    '/User/LoginByTel',
-    { schema: { body: Body({ tel: Tel, validCode: SmsCode }), querystring: Empty } },
-    async (request) => ok(accounts.loginByCode(db, settings, request.body.tel, request.body.validCode)),
+  app.post('/User/LoginByTel', { schema: TelCodeFields }, async (request) =>
+    ok(accounts.loginByCode(db, settings, request.body.tel, request.body.validCode)),
   )
 
-  app.post(
-    '/User/LoginByUserName',
-    { schema: { body: Body({ userName: Type.String({ minLength: 1, maxLength: 64 }), password: Md5Hex }), querystring: Empty } },
-    async (request) => ok(await accounts.loginByPassword(db, settings, request.body.userName.trim(), request.body.password)),
+  app.post('/User/LoginByUserName', { schema: PasswordLoginFields }, async (request) =>
+    ok(await accounts.loginByPassword(db, settings, request.body.userName.trim(), request.body.password)),
   )
 
-  app.post(
-    '/User/LoginByOtherApp',
-    {
-      schema: {
-        body: Body({
-          id: Type.String({ minLength: 1, maxLength: 128 }),
-          type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
-          photoUrl: Type.Optional(PhotoUrl),
-          nickName: Type.Optional(Text(NICK_NAME_MAX)),
-          gender: Type.Optional(Gender),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const { id, type, photoUrl, nickName, gender } = request.body
-      return ok(accounts.loginByOtherApp(db, settings, { provider: type, externalId: id, photoUrl, nickName, gender }))
-    },
-  )
+  app.post('/User/LoginByOtherApp', { schema: OtherAppLoginFields }, async (request) => {
+    const { id, type, photoUrl, nickName, gender } = request.body
+    return ok(accounts.loginByOtherApp(db, settings, { provider: type, externalId: id, photoUrl, nickName, gender }))
+  })
 
-  app.post(
-    '/User/Register',
-    {
-      schema: {
-        body: Body({
-          tel: Tel,
-          telValidCode: SmsCode,
-          password: Md5Hex,
-          realName: Type.String({ minLength: 1, maxLength: 32 }),
-          userName: Type.Optional(Text(64)),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const { tel, telValidCode, password, realName, userName } = request.body
-      await accounts.register(db, settings, { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' })
-      return ok(null)
-    },
-  )
+  app.post('/User/Register', { schema: RegisterFields }, async (request) => {
+    const { tel, telValidCode, password, realName, userName } = request.body
+    await accounts.register(db, settings, { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' })
+    return ok(null)
+  })
 
-  app.post(
-    '/User/ResetPasswdByTel',
-    { schema: { body: Body({ tel: Tel, validCode: SmsCode, newPassword: Md5Hex }), querystring: Empty } },
-    async (request) => {
-      await accounts.resetPassword(db, settings, request.body.tel, request.body.validCode, request.body.newPassword)
-      return ok(null)
-    },
-  )
+  app.post('/User/ResetPasswdByTel', { schema: ResetPasswordFields }, async (request) => {
+    await accounts.resetPassword(db, settings, request.body.tel, request.body.validCode, request.body.newPassword)
+    return ok(null)
+  })
 
-  app.post('/User/SetPassword', { schema: { body: NewPasswordFields, querystring: NewPasswordFields } }, async (request) => {
+  app.post('/User/SetPassword', { schema: NewPasswordFields }, async (request) => {
     const user = requireUser(request)
     await accounts.setFirstPassword(db, settings, user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
     return ok(null)
   })
 
-  app.post(
-    '/User/BindTel',
-    { schema: { body: Body({ tel: Tel, validCode: SmsCode }), querystring: Empty } },
-    async (request) => {
-      const user = requireUser(request)
-      accounts.bindTel(db, user.id, request.body.tel, request.body.validCode)
-      return replyWithSession(db, request)
-    },
-  )
+  app.post('/User/BindTel', { schema: TelCodeFields }, async (request) => {
+    const user = requireUser(request)
+    accounts.bindTel(db, user.id, request.body.tel, request.body.validCode)
+    return replyWithSession(db, request)
+  })
 
-  app.post('/User/GetUserInfo', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/GetUserInfo', { schema: NoFields }, async (request) => {
     const user = requireUser(request)
     return ok(userInfoOf(db, currentUser(db, user.id)))
   })
 
-  app.post(
-    '/User/UpdateUserInfo',
-    {
-      schema: {
-        body: Body({
-          realName: OptionalText(32),
-          nickName: OptionalText(NICK_NAME_MAX),
-          targetSchool: OptionalText(50),
-          photoUrl: Type.Optional(PhotoUrl),
-          // The app sends an empty avatar under this name and a set one as photoUrl.
-          avatar: Type.Optional(PhotoUrl),
-          gender: Type.Optional(Gender),
-        }),
-        querystring: Empty,
-      },
-    },
-    async (request) => {
-      const user = requireUser(request)
-      const { realName, nickName, targetSchool, photoUrl, avatar, gender } = request.body
-      const changes: Partial<Profile> = {}
-      if (realName !== undefined) changes.realName = (realName ?? '').trim()
-      if (nickName !== undefined) changes.nickName = (nickName ?? '').trim()
-      if (targetSchool !== undefined) changes.targetSchool = (targetSchool ?? '').trim()
-      if ((photoUrl ?? avatar) !== undefined) changes.photoUrl = photoUrl ?? avatar
-      if (gender !== undefined) changes.gender = gender
-      updateProfile(db, currentUser(db, user.id).id, changes)
-      return ok(null)
-    },
-  )
+  app.post('/User/UpdateUserInfo', { schema: ProfileFields }, async (request) => {
+    const user = requireUser(request)
+    const { realName, nickName, targetSchool, photoUrl, avatar, gender } = request.body
+    const changes: Partial<Profile> = {}
+    if (realName !== undefined) changes.realName = (realName ?? '').trim()
+    if (nickName !== undefined) changes.nickName = (nickName ?? '').trim()
+    if (targetSchool !== undefined) changes.targetSchool = (targetSchool ?? '').trim()
+    if ((photoUrl ?? avatar) !== undefined) changes.photoUrl = photoUrl ?? avatar
+    if (gender !== undefined) changes.gender = gender
+    updateProfile(db, currentUser(db, user.id).id, changes)
+    return ok(null)
+  })
 
-  app.post('/User/UnRegister', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/UnRegister', { schema: NoFields }, async (request) => {
     accounts.unregister(db, requireUser(request).id)
     return ok(null)
   })
 
-  app.post('/User/BindGroupUserFromWifi', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/BindGroupUserFromWifi', { schema: NoFields }, async (request) => {
     binding.bindByAddress(db, requireUser(request).id, request.ip)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/BindGroupUserFromQCode', { schema: { body: CodeFields, querystring: CodeFields } }, async (request) => {
+  app.post('/User/BindGroupUserFromQCode', { schema: QrCodeFields }, async (request) => {
     const user = requireUser(request)
     binding.bindByCode(db, user.id, required(bodyAndQuery(request).code, 'code'))
     return replyWithSession(db, request)
   })
 
-  app.post('/User/UnBindGroupUser', { schema: { body: Empty, querystring: Empty } }, async (request) => {
+  app.post('/User/UnBindGroupUser', { schema: NoFields }, async (request) => {
     binding.unbind(db, requireUser(request).id)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/LoginPcByScanCode', { schema: { body: CodeFields, querystring: CodeFields } }, async (request) => {
+  app.post('/User/LoginPcByScanCode', { schema: QrCodeFields }, async (request) => {
     const user = requireUser(request)
     binding.approveWebLogin(db, user.id, required(bodyAndQuery(request).code, 'code'))
     return ok(null)

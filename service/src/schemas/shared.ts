@@ -10,6 +10,9 @@ export function Body<T extends Record<string, TSchema>>(properties: T) {
   return Type.Object(properties, { additionalProperties: false })
 }
 
+/** No query fields: operations that read their body only refuse a query string. */
+export const NoQuery = Body({})
+
 export const Text = (maxLength: number) => Type.String({ maxLength })
 export const Tel = Type.String({ pattern: TEL_PATTERN })
 export const Md5Hex = Type.String({ pattern: '^[0-9a-fA-F]{32}$' })

@@ -1,16 +1,16 @@
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { requireUser } from '../auth/guard.ts'
 import { userRights } from '../auth/rights.ts'
 import type { Db } from '../db/connection.ts'
 import { findUser } from '../db/accounts/users.ts'
 import { ServiceError } from '../http/envelope.ts'
-import { Body, IdText, Text } from '../http/schema.ts'
-import { findStoredFile, type FileStore } from './file-store.ts'
-import { IMAGE_PATH_PREFIX } from './records.ts'
-import { checkVideoGrant, VIDEO_PATH_PREFIX } from './video-links.ts'
+import { DownloadQuery, StoreName, VideoQuery } from '../schemas/files.ts'
+import { NoQuery } from '../schemas/shared.ts'
+import { findStoredFile, type FileStore } from '../content/file-store.ts'
+import { IMAGE_PATH_PREFIX } from '../content/records.ts'
+import { checkVideoGrant, VIDEO_PATH_PREFIX } from '../content/video-links.ts'
 
 export const MSG_NO_RIGHTS = '暂无权限：请先绑定有效的机构后再下载'
 export const MSG_NO_FILE = '文件不存在'
@@ -53,28 +53,16 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
 
-  // A missing or empty AttachUrl is refused with the same 400 a malformed query gets.
-  app.get(
-    '/Main/LoadUrl',
-    { schema: { querystring: Body({ AttachUrl: Type.Optional(Type.String()), filename: Type.Optional(Type.String()) }) } },
-    async (request, reply) => {
-      const user = requireUser(request)
-      const name = request.query.AttachUrl ?? ''
-      if (name === '') throw refuse('参数不正确：AttachUrl', 400)
-      if (!userRights(db, user.id).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
-      const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
-      if (!file) throw refuse(MSG_NO_FILE, 404)
-      reply.header('Content-Disposition', attachment(downloadName(request.query.filename, file.relative)))
-      reply.header('Cache-Control', 'private, no-store')
-      return reply.sendFile(file.relative, file.root, { cacheControl: false })
-    },
-  )
-
-  const StoreName = Type.Object({ '*': Text(512) })
-  const VideoQuery = Body({
-    u: IdText,
-    e: Type.String({ pattern: '^\\d{1,15}$' }),
-    s: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }),
+  app.get('/Main/LoadUrl', { schema: { querystring: DownloadQuery } }, async (request, reply) => {
+    const user = requireUser(request)
+    const name = request.query.AttachUrl ?? ''
+    if (name === '') throw refuse('参数不正确：AttachUrl', 400)
+    if (!userRights(db, user.id).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
+    const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
+    if (!file) throw refuse(MSG_NO_FILE, 404)
+    reply.header('Content-Disposition', attachment(downloadName(request.query.filename, file.relative)))
+    reply.header('Cache-Control', 'private, no-store')
+    return reply.sendFile(file.relative, file.root, { cacheControl: false })
   })
   app.get(`${VIDEO_PATH_PREFIX}*`, { schema: { querystring: VideoQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
@@ -88,7 +76,7 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     return reply.sendFile(file.relative, file.root, { cacheControl: false })
   })
 
-  app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: Body({}), params: StoreName } }, async (request, reply) => {
+  app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: NoQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
     const file = IMAGE_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
     if (!file) throw refuse(MSG_NO_FILE, 404)

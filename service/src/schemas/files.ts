@@ -1,0 +1,16 @@
+import { Type } from '@sinclair/typebox'
+import { Body, IdText, Text } from './shared.ts'
+
+// Schemas of the file operations: uploads, downloads, the signed video and the covers.
+
+/** The rest of the path after a route's prefix: a store name. */
+export const StoreName = Type.Object({ '*': Text(512) })
+
+// A missing or empty AttachUrl is refused by the route with the same 400 a malformed query gets.
+export const DownloadQuery = Body({ AttachUrl: Type.Optional(Type.String()), filename: Type.Optional(Type.String()) })
+
+export const VideoQuery = Body({
+  u: IdText,
+  e: Type.String({ pattern: '^\\d{1,15}$' }),
+  s: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }),
+})
