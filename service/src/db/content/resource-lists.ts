@@ -1,6 +1,6 @@
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-import { idList, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
+import { idList, PUBLIC_RESOURCE_COLUMNS, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
 
 export interface ListFilter {
   userId: number | null
@@ -84,7 +84,7 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
 function pageOf(ids: string, filter: ListFilter, params: Record<string, unknown>): Query {
   const { tie } = ORDERS[filter.order]
   return {
-    sql: `SELECT ${RESOURCE_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
+    sql: `SELECT ${filter.userId === null ? PUBLIC_RESOURCE_COLUMNS : RESOURCE_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
       LEFT JOIN video_series s ON s.id = r.series_id ORDER BY p.sort_key DESC, p.id ${tie}`,
     params,
   }

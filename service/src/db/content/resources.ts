@@ -22,6 +22,7 @@ export interface ResourceRow {
   series_pos: number | null
   hot: number
   base_study_count: number
+  study_log_count: number
   add_time: number
   /** The title of a video chapter's series. */
   series_title: string | null
@@ -32,12 +33,14 @@ export interface ResourceRow {
   temp_path: string | null
 }
 
+const SHARED_COLUMNS = 'r.*, s.title AS series_title, r.base_study_count + r.study_log_count AS stu_count'
 // Per-user columns read `@userId`; null matches no row, which gives a signed-out view.
-export const RESOURCE_COLUMNS = `r.*, s.title AS series_title,
-  r.base_study_count + (SELECT COUNT(*) FROM study_logs l WHERE l.resource_id = r.id) AS stu_count,
+export const RESOURCE_COLUMNS = `${SHARED_COLUMNS},
   EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.resource_id = r.id) AS is_favourite,
   (SELECT d.temp_path FROM download_logs d
     WHERE d.user_id = @userId AND d.resource_id = r.id AND d.chapter_id = 0) AS temp_path`
+/** The same columns for nobody signed in, without looking for personal rows that cannot exist. */
+export const PUBLIC_RESOURCE_COLUMNS = `${SHARED_COLUMNS}, 0 AS is_favourite, NULL AS temp_path`
 const RESOURCE_FROM = 'resources r LEFT JOIN video_series s ON s.id = r.series_id'
 
 /** A JSON list for `json_each`, or null for "no restriction". */
@@ -137,8 +140,7 @@ export function sourceYears(db: Db, kind: number, categoryIds: readonly number[]
 export function studyCount(db: Db, resourceId: number): number {
   const row = prepared<[number], { count: number }>(
     db,
-    `SELECT r.base_study_count + (SELECT COUNT(*) FROM study_logs l WHERE l.resource_id = r.id) AS count
-       FROM resources r WHERE r.id = ?`,
+    'SELECT base_study_count + study_log_count AS count FROM resources WHERE id = ?',
   ).get(resourceId)
   return row?.count ?? 0
 }

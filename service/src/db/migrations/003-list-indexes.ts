@@ -95,6 +95,14 @@ export function up(db: Db): void {
       ${INDEX_TEXTS('id IN (SELECT id FROM resources WHERE series_id = new.id AND series_pos = 1)')}
     END;
 
+    -- The study count of a row without counting its log rows each time the row is shown.
+    ALTER TABLE resources ADD COLUMN study_log_count INTEGER NOT NULL DEFAULT 0;
+    UPDATE resources SET study_log_count = (SELECT COUNT(*) FROM study_logs l WHERE l.resource_id = resources.id);
+    CREATE TRIGGER study_logs_insert AFTER INSERT ON study_logs
+    BEGIN UPDATE resources SET study_log_count = study_log_count + 1 WHERE id = new.resource_id; END;
+    CREATE TRIGGER study_logs_delete AFTER DELETE ON study_logs
+    BEGIN UPDATE resources SET study_log_count = study_log_count - 1 WHERE id = old.resource_id; END;
+
     -- Bumped by every change of the subject tree, so that its in-memory copy is rebuilt only then.
     CREATE TABLE change_counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
     INSERT INTO change_counters (name, n) VALUES ('categories', 0);
