@@ -83,8 +83,9 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
  */
 function pageOf(ids: string, filter: ListFilter, params: Record<string, unknown>): Query {
   const { tie } = ORDERS[filter.order]
+  const total = filter.keyWord === null ? '' : ', p.total'
   return {
-    sql: `SELECT ${filter.userId === null ? PUBLIC_RESOURCE_COLUMNS : RESOURCE_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
+    sql: `SELECT ${filter.userId === null ? PUBLIC_RESOURCE_COLUMNS : RESOURCE_COLUMNS}${total} FROM (${ids}) p JOIN resources r ON r.id = p.id
       LEFT JOIN video_series s ON s.id = r.series_id ORDER BY p.sort_key DESC, p.id ${tie}`,
     params,
   }
@@ -121,9 +122,12 @@ function matchingRows(filter: ListFilter): string {
   return `${from} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
 }
 
+/** Ids in list order; a keyword search counts its matches in the same pass (`total` of every row). */
 function sortedIds(filter: ListFilter): string {
   const { key, tie } = ORDERS[filter.order]
-  return `SELECT r.id, r.${key} AS sort_key FROM ${matchingRows(filter)} ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
+  const total = filter.keyWord === null ? '' : ', COUNT(*) OVER () AS total'
+  return `SELECT r.id, r.${key} AS sort_key${total} FROM ${matchingRows(filter)}
+    ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
 }
 
 /** Whether the page is merged from index ranges: for many rows without a keyword, in not too many ranges. */
@@ -152,10 +156,20 @@ export function countQuery(filter: ListFilter): Query {
   return { sql: `SELECT COUNT(*) AS count FROM ${matchingRows(filter)}`, params }
 }
 
+function run<R>(db: Db, query: Query): R[] {
+  return prepared<[Record<string, unknown>], R>(db, query.sql).all(query.params)
+}
+
+function count(db: Db, filter: ListFilter): number {
+  return run<{ count: number }>(db, countQuery(filter))[0]?.count ?? 0
+}
+
 export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]; count: number } {
-  const counting = countQuery(filter)
-  const count = prepared<[Record<string, unknown>], { count: number }>(db, counting.sql).get(counting.params)?.count ?? 0
-  if (filter.offset >= count) return { rows: [], count }
-  const page = pageQuery(filter, count)
-  return { rows: prepared<[Record<string, unknown>], ResourceRow>(db, page.sql).all(page.params), count }
+  if (filter.keyWord !== null) {
+    // Every match is read once, for the page and its count; only a page past the end counts again.
+    const rows = run<ResourceRow & { total: number }>(db, pageQuery(filter, 0))
+    return { rows, count: rows[0]?.total ?? (filter.offset === 0 ? 0 : count(db, filter)) }
+  }
+  const total = count(db, filter)
+  return { rows: filter.offset >= total ? [] : run<ResourceRow>(db, pageQuery(filter, total)), count: total }
 }
