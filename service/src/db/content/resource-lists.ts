@@ -40,7 +40,7 @@ const MAX_RANGES = 300
 const SORT_UP_TO = 1000
 
 /**
- * The full-text match of a keyword (see migration 003): phrases of trigrams from three characters
+ * The full-text match of a keyword (see migration 004): phrases of trigrams from three characters
  * on, else the hexadecimal character pair, or for one character the pairs that start with it. The
  * keyword is lower-cased by SQLite, as the stored texts are, and quoted so that no character of it
  * is read as search syntax.

@@ -1,7 +1,7 @@
 import type { Migration } from '../migrate.ts'
 import * as accounts from './001-accounts.ts'
 import * as content from './002-content.ts'
-import * as listIndexes from './003-list-indexes.ts'
+import * as listIndexes from './004-list-indexes.ts'
 
 // One line per migration file; they run in id order whatever the order here.
 export const MIGRATIONS: readonly Migration[] = [

@@ -1,6 +1,6 @@
 import type { Db } from '../connection.ts'
 
-export const id = '003-list-indexes'
+export const id = '004-list-indexes'
 
 // A row is "listed" when the lists show it: every document, and a video series by its first chapter.
 const LISTED = 'kind <> 7 OR series_pos = 1'
