@@ -1,16 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './app/build/postcss-rpx.ts'
+import { DEFAULT_THEME } from './app/src/env-defaults.ts'
+
+const envDir = fileURLToPath(new URL('.', import.meta.url))
+
+/** index.html's start screen and browser bar take the build's theme colour (VITE_THEME). */
+function themeInHtml(mode: string): Plugin {
+  const theme = loadEnv(mode, envDir, 'VITE_').VITE_THEME || DEFAULT_THEME
+  return { name: 'theme-in-html', transformIndexHtml: (html) => html.replaceAll('%APP_THEME%', theme) }
+}
 
 // The web build of the app. `npm start` serves dist/app from the content service's process.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envDir,
   plugins: [
     vue(),
+    themeInHtml(mode),
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
@@ -23,4 +33,4 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
   },
   server: { host: '127.0.0.1' },
-})
+}))

@@ -1,70 +1,7 @@
 // Journeys through the sign-in and account pages, against the service with its demo accounts and
 // the development SMS outbox.
-import { createHash } from 'node:crypto'
-import { expect, test, type Page } from '@playwright/test'
-
-const DEMO_PASSWORD = 'Lumora2026'
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-
-/** A mobile number no demo account has, different in every run (the service spaces codes per number). */
-function freshPhone(): string {
-  return `137${String(Date.now() % 1e8).padStart(8, '0')}`
-}
-
-/** The newest code sent to `tel` for `purpose`. */
-async function smsCode(page: Page, tel: string, purpose: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const reply = await page.request.get(`/Dev/SmsOutbox?tel=${tel}`)
-      const sent = ((await reply.json()) as { data: { code: string; purpose: string }[] }).data
-      code = sent.filter((entry) => entry.purpose === purpose).at(-1)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
-async function sendCode(page: Page, tel: string, purpose: string): Promise<string> {
-  await top(page).getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('验证码已发送')).toBeVisible()
-  return smsCode(page, tel, purpose)
-}
-
-async function agree(page: Page): Promise<void> {
-  await top(page).getByRole('checkbox', { name: '同意用户服务协议及隐私政策' }).click()
-}
-
-async function signInByCode(page: Page, tel: string): Promise<void> {
-  await top(page).getByPlaceholder('请输入手机号').fill(tel)
-  const code = await sendCode(page, tel, 'login')
-  await top(page).getByPlaceholder('请输入验证码').fill(code)
-  await agree(page)
-  await top(page).getByRole('button', { name: '登 录' }).click()
-}
-
-async function signInByPassword(page: Page, tel: string, password: string): Promise<void> {
-  await top(page).getByPlaceholder('请输入手机号').fill(tel)
-  await top(page).getByPlaceholder('请输入密码').fill(password)
-  await agree(page)
-  await top(page).getByRole('button', { name: '登 录' }).click()
-}
-
-/** The stored session token, as the app keeps it. */
-async function storedToken(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const stored = localStorage.getItem('LUMORA__TOKEN')
-    return stored ? String((JSON.parse(stored) as { $v: unknown }).$v) : ''
-  })
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname
-
-/** The page on top: pages below it stay in the document, covered. */
-const top = (page: Page) => page.locator('.kit-page').last()
+import { expect, test } from '@playwright/test'
+import { agree, DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signInByCode, signInByPassword, storedToken, top } from './support/app'
 
 test.describe('signing in', () => {
   test('a link to a page that needs sign-in leads through code sign-in back to the page it came from', async ({ page }) => {
@@ -163,7 +100,7 @@ test.describe('first start on an iPhone', () => {
   test('asks for consent once; agreeing opens the home page', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByText('感谢使用Lumora考研')).toBeVisible()
-    const buttons = page.locator('.kit-alert__button')
+    const buttons = page.getByRole('dialog').getByRole('button')
     await expect(buttons).toHaveText(['暂不同意', '同意并接受'])
 
     await page.getByRole('button', { name: '同意并接受' }).click()

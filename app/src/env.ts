@@ -1,5 +1,7 @@
 // Environment settings, fixed per build through VITE_* variables; the defaults point at the
 // embedded content service, which serves the app and the API from the same origin.
+import { DEFAULT_FONT_MAIN_COLOR, DEFAULT_THEME } from './env-defaults'
+
 const env = import.meta.env
 
 function setting(name: string, fallback: string): string {
@@ -16,8 +18,8 @@ export const STATIC_HOST = setting('STATIC_HOST', `${origin}/static-host/`)
 export const DOMAIN = setting('DOMAIN', origin)
 export const TITLE = setting('TITLE', 'Lumora考研')
 export const VERSION = setting('VERSION', '1.0.0')
-export const THEME = setting('THEME', '#1DD391')
-export const FONT_MAIN_COLOR = setting('FONT_MAIN_COLOR', '#303133')
+export const THEME = setting('THEME', DEFAULT_THEME)
+export const FONT_MAIN_COLOR = setting('FONT_MAIN_COLOR', DEFAULT_FONT_MAIN_COLOR)
 
 /** The app's URL scheme: a link of it opens a page of the app. */
 export const APP_SCHEME = 'lumorakaoyan://'

@@ -6,11 +6,11 @@ import { createKitApp, showToast } from '@/kit'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { followLaunchLink, runJobs } from '@/app-shell'
-import { BASE_API } from '@/env'
+import { BASE_API, FONT_MAIN_COLOR, THEME } from '@/env'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
 import { installLoginGuard } from '@/utils/login-guard'
 import { installVisitReporter, onlineTimeHideJob } from '@/utils/usage'
-import { setupRequest } from '@/utils/request'
+import { setupSessionRequests } from '@/utils/session-expiry'
 import { iosConsentJob, restoreSession } from '@/utils/launch'
 import { filters } from '@/utils/filters'
 import { ensureKitConsent } from '@/utils/consent'
@@ -19,13 +19,15 @@ installPlatform(createWebPlatform())
 
 installLoginGuard()
 installVisitReporter()
-setupRequest({ baseURL: BASE_API })
+setupSessionRequests(BASE_API)
 
 const app = createKitApp({
   pages: PAGE_DEFINITIONS,
   tabBar: TAB_BAR,
   defaultStyle: DEFAULT_PAGE_STYLE,
   launchArguments: () => platform.app.launchArguments(),
+  systemInfo: () => platform.system.info(),
+  colors: { theme: THEME, text: FONT_MAIN_COLOR },
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
   onLaunch: () => runJobs([restoreSession, iosConsentJob, ensureKitConsent]),

@@ -4,25 +4,30 @@ import type { Settings } from './settings.ts'
 import type { Db } from './db/connection.ts'
 import { installTokenHook } from './auth/guard.ts'
 import { DevSmsOutbox, unconfiguredSmsSender, type SmsSender } from './auth/sms-sender.ts'
-import { installErrorHandler } from './http/errors.ts'
+import { DEV_PROVIDER_VERIFIERS, type ProviderVerifiers } from './auth/provider-verifier.ts'
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errors.ts'
 import { installJsonParser } from './http/json-body.ts'
 import { installInputCheck } from './http/clean-input.ts'
 import { installCors } from './http/cors.ts'
+import { installBusyRetry } from './http/busy-retry.ts'
+import { installSecurityHeaders } from './http/security-headers.ts'
 import { userRoutes } from './routes/user.ts'
 import { fileRoutes } from './routes/file.ts'
 import { fileServingRoutes } from './routes/file-serving.ts'
 import { devRoutes } from './routes/dev.ts'
-import { webRoutes } from './routes/web.ts'
+import { STATIC_HOST_PREFIX, webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
 import { fileStore } from './content/file-store.ts'
-import { loadVideoKey } from './content/video-links.ts'
+import { keyFor, loadServiceKey } from './auth/service-key.ts'
 
 export interface ServerDeps {
   /** Fastify's logger option; off unless given (main.ts turns it on). */
   logger?: FastifyServerOptions['logger']
   /** The SMS gateway; development mode defaults to the outbox, production to a sender that refuses. */
   sms?: SmsSender
+  /** Other-app sign-in proof per provider; development mode defaults to the development verifier, production to none. */
+  providers?: ProviderVerifiers
   /** Told of every route as it is added (the robustness tests walk them all). */
   onRoute?: (route: RouteOptions) => void
 }
@@ -32,29 +37,35 @@ export const BODY_LIMIT = 256 * 1024
 export async function buildServer(settings: Settings, db: Db, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
-    trustProxy: settings.trustProxy,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: BODY_LIMIT,
     // Coercion would turn true, [3] and "1e3" into numbers; schemas state the exact forms instead.
     ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors,
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute)
+  installBusyRetry(app)
   installErrorHandler(app)
   installJsonParser(app)
   installInputCheck(app)
   installCors(app, settings.allowedOrigin)
   installTokenHook(app, db)
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
+  installSecurityHeaders(app, {
+    fileOrigins: settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : [],
+    framablePrefix: STATIC_HOST_PREFIX,
   })
 
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
-  const videoKey = loadVideoKey(settings.dataDir)
+  const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
+  const serviceKey = loadServiceKey(settings.dataDir)
+  const videoKey = keyFor(serviceKey, 'video-link')
   const store = fileStore(settings)
   const options = { db, settings }
 
-  await app.register(userRoutes, { ...options, sms })
+  await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
   await app.register(fileRoutes, { settings, store })
   await app.register(fileServingRoutes, { db, store, videoKey })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -12,8 +13,11 @@ export interface Settings {
   examDate: string
   /** Web origin allowed to call the service from a browser; empty: same origin only. */
   allowedOrigin: string
-  /** Read the client address from X-Forwarded-For; only behind a proxy we run. */
-  trustProxy: boolean
+  /**
+   * Addresses or ranges of our own proxies (or proxy-addr's names loopback, linklocal, uniquelocal). The
+   * client address is the nearest hop outside this list; empty: the socket's peer, whatever headers say.
+   */
+  trustProxy: string[]
   /** The built web app (dist/app). */
   webRoot: string
   /** service/seed */
@@ -24,11 +28,17 @@ export interface Settings {
   scryptN?: number
   /** SMS sends allowed per client address per hour. */
   smsPerAddressHourly?: number
+  /** Requests per client address per hour to the operations that tell whether a number has an account. */
+  lookupsPerAddressHourly?: number
+  /** New accounts per client address per hour. */
+  accountsPerAddressHourly?: number
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const DEFAULT_SCRYPT_N = 2 ** 17
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 30
+export const DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY = 20
+export const DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY = 10
 
 type Env = Record<string, string | undefined>
 
@@ -52,6 +62,25 @@ function flag(env: Env, name: string): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true
   if (['0', 'false', 'no', 'off'].includes(raw)) return false
   throw new Error(`${name} must be 1/true or 0/false, got "${raw}"`)
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** A comma-separated list of addresses, CIDR ranges or proxy-addr's names; a bare on/off flag is refused. */
+function proxyList(env: Env, name: string): string[] {
+  const raw = text(env, name)
+  if (raw === undefined) return []
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/')
+    const version = isIP(address ?? '')
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128))
+    if (PROXY_NAMES.has(entry) || (version && prefixOk && extra === undefined)) continue
+    throw new Error(
+      `${name} must list the addresses or ranges of your proxies, e.g. "127.0.0.1,10.0.0.0/8" or "loopback", got "${raw}"`,
+    )
+  }
+  return entries
 }
 
 function isRealDate(value: string): boolean {
@@ -92,10 +121,12 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 24 * 30, 1, 24 * 366),
     examDate,
     allowedOrigin: origin(env, 'ALLOWED_ORIGIN'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
+    lookupsPerAddressHourly: integer(env, 'LOOKUPS_PER_ADDRESS_HOURLY', DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, 1, 100000),
+    accountsPerAddressHourly: integer(env, 'ACCOUNTS_PER_ADDRESS_HOURLY', DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, 1, 100000),
   }
 }

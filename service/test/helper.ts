@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -16,7 +17,8 @@ export interface TestServer {
 
 /**
  * A server on a fresh temporary data folder with the demo data, in development mode (the SMS outbox
- * is on), with a cheap scrypt cost and a high per-address SMS cap unless `opts` say otherwise.
+ * is on), with a cheap scrypt cost and high per-address caps (SMS, lookups, new accounts) unless `opts`
+ * say otherwise: the tests call from one address.
  */
 export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-test-'))
@@ -27,6 +29,8 @@ export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {})
     port: 0,
     scryptN: 2 ** 10,
     smsPerAddressHourly: 10_000,
+    lookupsPerAddressHourly: 10_000,
+    accountsPerAddressHourly: 10_000,
     ...opts,
   }
   const db = openDatabase(path.join(dataDir, 'lumora.db'))
@@ -72,4 +76,25 @@ export async function signIn(app: FastifyInstance, tel: string): Promise<string>
   if (body.code !== 100) throw new Error(`signing in ${tel} failed: ${login.body}`)
   known.set(tel, body.data.token)
   return body.data.token as string
+}
+
+/** The body of an other-app sign-in as the fake phone sends it, with the development verifier's proof. */
+export function otherAppPayload(id: string, type: 0 | 1 | 2, profile: object = {}): object {
+  return { id, type, credential: `dev:${id}`, ...profile }
+}
+
+/** The app sends every password as the hex MD5 digest of what the user typed. */
+export const md5 = (text: string): string => createHash('md5').update(text).digest('hex')
+
+/** A multipart/form-data body as a phone sends an upload. */
+export function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]) {
+  const boundary = '----lumora-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
+    const type = part.type ? `\r\nContent-Type: ${part.type}` : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }

@@ -112,10 +112,11 @@ describe('sign-in and account operations', () => {
         reply: (data: login.LoginReply) => expect(data.token).toEqual(expect.any(String)),
       },
       {
-        name: 'otherAppLogin for Apple sends type 2 and leaves an empty nickname and avatar out',
-        call: () => login.otherAppLogin({ unionId: 'apple-001', platform: 'apple', nickName: '', avatarUrl: '', gender: 1 }),
+        name: "otherAppLogin for Apple sends type 2 with the provider's code and leaves an empty nickname and avatar out",
+        call: () =>
+          login.otherAppLogin({ unionId: 'apple-001', platform: 'apple', nickName: '', avatarUrl: '', gender: 1, credential: 'dev:apple-001' }),
         path: '/User/LoginByOtherApp',
-        body: { id: 'apple-001', type: 2, gender: 1 },
+        body: { id: 'apple-001', type: 2, gender: 1, credential: 'dev:apple-001' },
         reply: (data: login.LoginReply) => expect(data.userInfo).toMatchObject({ gender: 1 }),
       },
       {

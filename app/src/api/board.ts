@@ -1,12 +1,9 @@
 // The boards: lists by subject, details, the school-material filters and video progress.
-import { plateId } from '@/utils/kinds'
+import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
 import { compact, DEFAULT_PAGE_FIELDS, orOmitted, pageLoading, postBodyAndQuery } from './fields'
+import type { Id } from './types'
 
-type Id = string | number
-
-/** A resource kind value: "video", "course", "note" or "ziliao". */
-type Kind = string
 
 export interface ListQuery {
   pageIndex?: number
@@ -19,24 +16,24 @@ export interface ListQuery {
 }
 
 /** One page of a board list: `data` (the page's records) and `count` (all records). */
-export function getListByCid<T = unknown>(kind: Kind, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+export function getListByCid<T = unknown>(kind: PlateValue, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<T[]>> {
   const body = compact({ ...DEFAULT_PAGE_FIELDS, ...compact(query), dataType: plateId(kind) })
   return post(kind === 'video' ? 'Main/GetSpList' : 'Main/GetList', body, {
     custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
   })
 }
 
-export function getDetail<T = unknown>(kind: Kind, pmid: Id): Promise<T> {
+export function getDetail<T = unknown>(kind: PlateValue, pmid: Id): Promise<T> {
   return postBodyAndQuery(kind === 'video' ? 'Main/FindVideo' : 'Main/Find', { pmid })
 }
 
 /** Years of the school materials of a subject, with `SourceYear`. */
-export function getYearListByCid<T = unknown>(kind: Kind, cid: Id): Promise<T[]> {
+export function getYearListByCid<T = unknown>(kind: PlateValue, cid: Id): Promise<T[]> {
   return postBodyAndQuery('Main/SourceYearList', { DataType: plateId(kind), cid })
 }
 
 /** Institutions of the school materials of a subject, with `Organization`. */
-export function getCollegeListByCid<T = unknown>(kind: Kind, cid: Id): Promise<T[]> {
+export function getCollegeListByCid<T = unknown>(kind: PlateValue, cid: Id): Promise<T[]> {
   return postBodyAndQuery('Main/OrganList', { DataType: plateId(kind), cid })
 }
 

@@ -44,6 +44,15 @@ export function timeRange(timeType: string | undefined): { startTime?: string; e
   return { startTime, endTime }
 }
 
+/** The history lists' marker for "records of subjects outside my choice". */
+export const FIND_OTHER = 'findOther'
+
+/** The subject filter of a list request: "findOther" asks for the subjects outside the choice. */
+export function subjectFilter(cid: unknown): { isFindOther: boolean; cid?: number } {
+  const isFindOther = cid === FIND_OTHER
+  return isFindOther ? { isFindOther } : { isFindOther, cid: numberOrOmitted(cid) }
+}
+
 /** Passwords travel only as the lower-case hex MD5 digest of the typed text. */
 export function passwordDigest(password: string): string {
   return bytesToHex(md5(utf8ToBytes(password)))

@@ -30,6 +30,8 @@ export interface OtherAppProfile {
   avatarUrl?: string
   nickName?: string
   gender?: number | string
+  /** The provider's authorisation code from the sign-in, which the service checks with the provider. */
+  credential?: string
 }
 
 const OTHER_APP_TYPE: Readonly<Record<OtherAppPlatform, number>> = { weixin: 0, qq: 1, apple: 2 }
@@ -43,6 +45,7 @@ export function otherAppLogin(profile: OtherAppProfile): Promise<LoginReply> {
       photoUrl: orOmitted(profile.avatarUrl),
       nickName: orOmitted(profile.nickName),
       gender: profile.gender,
+      credential: orOmitted(profile.credential),
     }),
   )
 }

@@ -1,5 +1,6 @@
 // What the operations ask of the pipeline beyond their fields: loading, silence, the 401 mode and
 // the download report.
+import type { PlateValue } from '@/utils/kinds'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
@@ -58,7 +59,8 @@ it.each([
 
 it.each(['unknown', 'constructor'])('a list for the kind value "%s" sends no dataType', async (kind) => {
   fake.control.http.handle(() => ok([], { count: 0 }))
-  await getListByCid(kind, { pageIndex: 1 })
+  // A kind from a page address is not checked by the compiler.
+  await getListByCid(kind as PlateValue, { pageIndex: 1 })
   expect(fake.control.http.requests[0].data).toEqual({ pageIndex: 1, pageSize: 20 })
 })
 

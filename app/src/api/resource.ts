@@ -1,17 +1,13 @@
 // Resources: home lists, the exam countdown, favourites, study counts, files and the download history.
 import type { HttpDownloadResponse } from '@/platform'
-import { plateId } from '@/utils/kinds'
+import { plateId, type PlateValue } from '@/utils/kinds'
 import { download, post, upload } from '@/utils/request'
-import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, timeRange } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import type { Id } from './types'
 import { addLogRecord } from './usage'
-import { FIND_OTHER } from './user'
 
-type Id = string | number
 
-/** A resource kind value: "video", "course", "note" or "ziliao". */
-type Kind = string
-
-export function getCourseData<T = unknown>(kind: Kind, fields: Record<string, unknown> = {}): Promise<T[]> {
+export function getCourseData<T = unknown>(kind: PlateValue, fields: Record<string, unknown> = {}): Promise<T[]> {
   const path = kind === 'video' ? '/Main/GetVideoList' : '/Main/HomeList'
   return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }))
 }
@@ -33,8 +29,7 @@ export function getCollectStatus(pmid: Id): Promise<boolean> {
 export interface CollectTarget {
   pmid: Id
   cId?: Id
-  /** The resource kind value. */
-  type: Kind
+  type: PlateValue
   className?: string
 }
 
@@ -61,7 +56,7 @@ export function getStudyCount(pmid: Id): Promise<number> {
   return postBodyAndQuery('/Main/FindStuCount', { pmid }, { loginAlertMethod: 'none' })
 }
 
-export function addStudyCount(target: { pmid: Id; cId?: Id; type: Kind }): Promise<unknown> {
+export function addStudyCount(target: { pmid: Id; cId?: Id; type: PlateValue }): Promise<unknown> {
   return postBodyAndQuery(
     '/Main/StuCount',
     { pmid: target.pmid, Cid: target.cId, DataType: plateId(target.type) },
@@ -119,23 +114,20 @@ export function addDownloadHistory(record: DownloadRecord): Promise<unknown> {
 export interface DownloadHistoryQuery {
   pageIndex?: number
   cid?: Id | null
-  /** A resource kind value. */
-  dataType?: Kind
+  dataType?: PlateValue
   timeType?: string
 }
 
 /** The page's records (the `data` of the reply, not the envelope). */
 export function getMyDownloadHistory<T = unknown>(query: DownloadHistoryQuery, isShowLoading?: boolean): Promise<T[]> {
-  const isFindOther = query.cid === FIND_OTHER
   const body = compact({
     pageSize: 20,
     pageIndex: query.pageIndex,
-    cid: isFindOther ? undefined : numberOrOmitted(query.cid),
+    ...subjectFilter(query.cid),
     sourceType: plateId(query.dataType),
     ...timeRange(query.timeType),
     sortBy: 'addTime',
     sortOrder: 'desc',
-    isFindOther,
   })
   return post('/PersonCenter/GetDownloadList', body, { custom: { isShowLoading: pageLoading(isShowLoading, query.pageIndex) } })
 }

@@ -1,14 +1,12 @@
 // The user record, institution binding and the personal centre's history lists.
-import { plateId } from '@/utils/kinds'
+import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
 import type { UserRecord } from '@/utils/user-record'
 import type { LoginReply } from './login'
-import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, pageLoading, postBodyAndQuery, timeRange } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import type { Id } from './types'
 
-/** The history lists' marker for "records of subjects outside my choice". */
-export const FIND_OTHER = 'findOther'
-
-type Id = string | number
+export { FIND_OTHER } from './fields'
 
 /** Sent so that an expired session signs out without any prompt. */
 export function getUserInfo(): Promise<UserRecord> {
@@ -31,14 +29,12 @@ export interface LearnVideoQuery {
 
 export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
   const { cid, ...rest } = query
-  const isFindOther = cid === FIND_OTHER
   const body = compact({
     ...DEFAULT_PAGE_FIELDS,
     ...compact(rest),
     sortBy: 'LastPlayTime',
     sortOrder: 'desc',
-    isFindOther,
-    cid: isFindOther ? undefined : numberOrOmitted(cid),
+    ...subjectFilter(cid),
   })
   return post('/PersonCenter/GetLearnVideoList', body, {
     custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
@@ -49,22 +45,19 @@ export interface CollectQuery {
   cid?: Id | null
   pageIndex?: number
   pageSize?: number
-  /** A resource kind value: "video", "course", "note" or "ziliao". */
-  dataType?: string
+  dataType?: PlateValue
   timeType?: string
 }
 
 export function getCollectList<T = unknown>(query: CollectQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
-  const isFindOther = query.cid === FIND_OTHER
   const body = compact({
     sortBy: 'AddTime',
     sortOrder: 'desc',
-    cid: isFindOther ? undefined : numberOrOmitted(query.cid),
+    ...subjectFilter(query.cid),
     pageIndex: query.pageIndex,
     pageSize: query.pageSize ?? 20,
     sourceType: plateId(query.dataType),
     ...timeRange(query.timeType),
-    isFindOther,
   })
   return post('/PersonCenter/GetCollectionNoteList', body, {
     custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, query.pageIndex) },

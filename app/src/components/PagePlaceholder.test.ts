@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reLaunch } from '@/kit'
-import { openApp, settle, type OpenApp } from '@/pages/login/testing/open-app'
+import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { freshApp } from '@/utils/testing/app-under-test'
 
 const HOME = '/pages/index/index'

@@ -4,11 +4,9 @@
 import { ref } from 'vue'
 import type { LoginReply } from '@/api/login'
 import { addLogRecord } from '@/api/usage'
-import { navigateTo } from '@/kit'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'
-import { $goBack, routeNotLoginPath } from '@/utils/router/navigation'
-import { getRouteByName } from '@/utils/router/routes'
+import { $goBack, openPage, routeNotLoginPath } from '@/utils/router/navigation'
 import { setItem } from '@/utils/storage'
 import type { UserInfo } from '@/utils/user-record'
 
@@ -43,7 +41,7 @@ const ignore = () => undefined
 
 export function goOn(step: NextStep): void {
   if (step.action === 'push') {
-    void navigateTo({ url: getRouteByName(step.route) }).catch(ignore)
+    void openPage(step.route)
   } else if (step.action === 'back') {
     void $goBack().catch(ignore)
   } else {

@@ -23,4 +23,5 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
+export { useSystemInfo } from './system-info'
 export type * from './types'

@@ -6,7 +6,9 @@ import { createHistorySync } from './history'
 import { perform, pressBackKey, unlessKitError, type NavigationRequest } from './navigation'
 import { currentRuntime, installRuntime, Runtime } from './runtime'
 import type { KitConfig } from './types'
+import { installSystemInfo } from './system-info'
 import { splitUrl } from './url'
+import { applyColors } from './window-style'
 
 export function startKit(config: KitConfig): Runtime {
   const runtime = new Runtime(config)
@@ -30,6 +32,8 @@ export function startKit(config: KitConfig): Runtime {
     }
   }
 
+  runtime.addCleanup(installSystemInfo(config.systemInfo))
+  if (config.colors) applyColors(config.colors)
   runtime.addCleanup(() => {
     history.stop()
     document.removeEventListener('visibilitychange', onVisibilityChange)

@@ -1,5 +1,6 @@
 // The page runtime's public shapes. Everything the app needs from its page kit is typed here;
 // kit/index.ts exports the functions that use them.
+import type { SystemInfo } from '@/platform/types'
 import type { Component } from 'vue'
 
 export type Query = Record<string, string>
@@ -122,6 +123,10 @@ export interface KitConfig extends AppLifecycle {
   onNavigationError?: (url: string, error: NavigationError) => void
   /** Returns the launch arguments the system reports at this moment. */
   launchArguments?: () => string
+  /** Measures the phone's window and status bar (read through `useSystemInfo()`). */
+  systemInfo: () => SystemInfo
+  /** The theme colour and the main text colour, given to the controls as CSS variables. */
+  colors?: { theme: string; text: string }
 }
 
 export interface ToastOptions {

@@ -30,21 +30,32 @@ export function splitUrl(url: string): { path: string; query: Query } {
   return { path, query: Object.fromEntries(pairs) }
 }
 
-/** name=value pairs joined by "&", values encoded; null and undefined fields are left out. */
-export function toQueryString(params: QueryParams): string {
+/**
+ * How a list value is written: "indexed" gives `ids[0]=3&ids[1]=4` (page addresses, as the app
+ * kit writes them); "repeated" gives `ids=3&ids=4` (service requests, as the service's query
+ * parser reads a list).
+ */
+export type ListEncoding = 'indexed' | 'repeated'
+
+const isAbsent = (value: unknown): value is null | undefined => value === null || value === undefined
+
+/** name=value pairs joined by "&", values encoded; null and undefined fields and items are left out. */
+export function toQueryString(params: QueryParams, lists: ListEncoding = 'indexed'): string {
   const pair = (key: string, value: QueryParamValue) => `${key}=${encodeURIComponent(String(value))}`
   return Object.entries(params)
     .flatMap(([name, value]) => {
       const key = encodeURIComponent(name)
-      if (Array.isArray(value)) return value.map((item, index) => pair(`${key}[${index}]`, item))
-      return value === null || value === undefined ? [] : [pair(key, value as QueryParamValue)]
+      if (!Array.isArray(value)) return isAbsent(value) ? [] : [pair(key, value as QueryParamValue)]
+      const items = value as readonly QueryParamValue[]
+      if (lists === 'repeated') return items.filter((item) => !isAbsent(item)).map((item) => pair(key, item))
+      return items.map((item, index) => pair(`${key}[${index}]`, item))
     })
     .join('&')
 }
 
 /** Appends the fields with "?", or with "&" when the address already has a query. */
-export function appendQuery(url: string, params: QueryParams | undefined): string {
-  const search = params ? toQueryString(params) : ''
+export function appendQuery(url: string, params: QueryParams | undefined, lists: ListEncoding = 'indexed'): string {
+  const search = params ? toQueryString(params, lists) : ''
   if (!search) return url
   if (!url.includes('?')) return `${url}?${search}`
   return /[?&]$/.test(url) ? `${url}${search}` : `${url}&${search}`

@@ -13,6 +13,13 @@ function themeColorMeta(): HTMLMetaElement {
   return meta
 }
 
+/** Vant's controls and our own styles read the colours from these variables. */
+export function applyColors(colors: { theme: string; text: string }): void {
+  const root = document.documentElement.style
+  root.setProperty('--van-primary-color', colors.theme)
+  root.setProperty('--van-text-color', colors.text)
+}
+
 /** An empty title (a page that draws its own bar) leaves the app's name in the browser's tab. */
 export function applyWindowStyle(style: PageStyle, title: string, appTitle: string): void {
   document.title = title || appTitle

@@ -153,9 +153,14 @@ export interface ProviderUserInfo {
   [field: string]: unknown
 }
 
+/** What a provider's SDK gives at sign-in: its authorisation code (or access token), which the service verifies. */
+export interface AuthLoginResult {
+  code: string
+}
+
 export interface AuthService {
   /** Rejects with { errMsg } when the user cancels, the provider refuses or the time-out passes. */
-  login(provider: AuthProvider, options?: { timeout?: number }): Promise<void>
+  login(provider: AuthProvider, options?: { timeout?: number }): Promise<AuthLoginResult>
   getUserInfo(provider: AuthProvider, options?: { timeout?: number }): Promise<{ userInfo?: ProviderUserInfo }>
 }
 

@@ -1,9 +1,8 @@
 // The access-rights gate for reading, downloading and playing: the first rule that refuses tells
 // the user why, in one dialog.
-import { navigateTo } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { showModal } from '@/utils/modal'
-import { getRouteByName } from '@/utils/router/routes'
+import { openPage } from '@/utils/router/navigation'
 
 const isExpired = (flag: unknown) => flag !== undefined && flag !== null && flag !== false && flag !== 'false'
 
@@ -18,7 +17,7 @@ export function validateAuth(): boolean {
   if (!token) {
     showModal({
       content: '您还未登录，登录后才能下载资源，是否前往登录？',
-      success: () => void navigateTo({ url: getRouteByName('codeLogin') }).catch(() => undefined),
+      success: () => void openPage('codeLogin'),
     })
     return false
   }

@@ -1,11 +1,14 @@
 // Consent to the user agreement and the privacy policy. On iOS the app keeps the answer itself
 // (`agreePolicy`); elsewhere the kit's own privacy-consent state holds it.
-import { navigateTo, reLaunch, showAlertDialog } from '@/kit'
+import { navigateTo, reLaunch, route, showAlertDialog } from '@/kit'
 import type { AlertDialogButton, DialogTextPart } from '@/kit/types'
 import { platform } from '@/platform'
 import { useGetters } from '@/store/getters'
 import { getRouteByName } from './router/routes'
-import { setItem } from './storage'
+import { getItem, setItem } from './storage'
+import { useUserStore } from '@/store/user'
+import { hasDeferredLink, takeDeferredLink } from './router/deferred-link'
+import { openPage } from '@/utils/router/navigation'
 
 export const CONSENT_TITLE = '感谢使用Lumora考研'
 export const AGREE_TEXT = '同意并接受'
@@ -29,15 +32,30 @@ export const CONSENT_CONTENT: readonly DialogTextPart[] = Object.freeze([
 
 const onIos = () => platform.system.info().platform === 'ios'
 
+/** Whether the user has agreed to the agreement and the policy on this phone. */
+export function hasConsented(): boolean {
+  return onIos() ? getItem('agreePolicy') === true : platform.app.privacyConsent()
+}
+
 function recordConsent(agreed: boolean): void {
   if (onIos()) setItem('agreePolicy', agreed)
   else platform.app.setPrivacyConsent(agreed)
 }
 
-/** Records the consent and starts the app afresh at the home page. */
+/**
+ * Records the consent and starts the app afresh at the home page; a page that waited for the
+ * consent is asked for again (through the sign-in guard).
+ */
 export function agree(): void {
   recordConsent(true)
-  void reLaunch({ url: getRouteByName('home') }).catch(() => undefined)
+  void reLaunch({ url: getRouteByName('home') })
+    .then(() => {
+      if (!hasDeferredLink()) return
+      // Signed in already, the page opens now; otherwise after the sign-in that the guard asks for.
+      const link = useUserStore().token ? takeDeferredLink() : undefined
+      return route(link ?? getRouteByName('codeLogin'))
+    })
+    .catch(() => undefined)
 }
 
 /** Records the refusal and ends the app; the next start asks again. */
@@ -80,6 +98,6 @@ export function showConsentDialog(): void {
  * answer in that state. Called once at start-up.
  */
 export function ensureKitConsent(): void {
-  if (onIos() || platform.app.privacyConsent()) return
-  void navigateTo({ url: getRouteByName('policyProtocol') }).catch(() => undefined)
+  if (onIos() || hasConsented()) return
+  void openPage('policyProtocol')
 }

@@ -1,12 +1,11 @@
 // Launch jobs: bring the stored session up to date with the service, and send a first-time iOS
 // user to the consent page.
 import { getUserInfo } from '@/api/user'
-import { navigateTo } from '@/kit'
 import { platform } from '@/platform'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'
-import { getRouteByName } from '@/utils/router/routes'
 import { getItem } from '@/utils/storage'
+import { openPage } from '@/utils/router/navigation'
 
 /**
  * A refused token is cleared silently by the pipeline; any other failure keeps the stored record.
@@ -37,5 +36,5 @@ export async function restoreSession(): Promise<void> {
 /** Elsewhere the kit's own consent at first start covers this. */
 export function iosConsentJob(): void {
   if (getItem('agreePolicy') === true || platform.system.info().platform !== 'ios') return
-  void navigateTo({ url: getRouteByName('policyProtocol') }).catch(() => undefined)
+  void openPage('policyProtocol')
 }

@@ -3,7 +3,7 @@
 import { showAlertDialog } from '@/kit'
 import type { AlertDialogButton, DialogTextPart } from '@/kit/types'
 import { platform } from '@/platform'
-import { useGetters } from '@/store/getters'
+import { FONT_MAIN_COLOR, THEME } from '@/env'
 
 export interface ModalOptions {
   title?: string
@@ -31,21 +31,11 @@ const CANCEL_COLOR = '#909399'
 
 /** The dialog on screen, if it is one of ours. */
 let openDialog: object | null = null
-let colours: { theme: string; mainColor: string } | undefined
-
-// The settings never change after start, so the colours are read once.
-function dialogColours(): { theme: string; mainColor: string } {
-  if (!colours) {
-    const getters = useGetters()
-    colours = { theme: getters.theme.value, mainColor: getters.mainColor.value }
-  }
-  return colours
-}
 
 export function showModal(options: ModalOptions = {}): void {
   if (openDialog) return
-  const { theme, mainColor } = dialogColours()
-  const confirm: AlertDialogButton = { text: options.confirmText ?? '确定', color: theme }
+  // The build's colours, the same source as the settings store's, so the pipeline's dialogs need no store.
+  const confirm: AlertDialogButton = { text: options.confirmText ?? '确定', color: THEME }
   const cancel: AlertDialogButton = { text: options.cancelText ?? '取消', color: CANCEL_COLOR }
   const isConfirm = (options.type ?? 'confirm') === 'confirm'
   // Android dialogs put the confirm button first.
@@ -65,7 +55,7 @@ export function showModal(options: ModalOptions = {}): void {
       title: options.title ?? '温馨提示',
       titleColor: TITLE_COLOR,
       content: options.content ?? '这是一个提示框',
-      contentColor: mainColor,
+      contentColor: FONT_MAIN_COLOR,
       contentAlign: options.contentAlign ?? 'left',
       position: options.position ?? 'center',
       buttons,

@@ -53,10 +53,10 @@ describe('getUserInfo', () => {
     expect(fake.control.auth.calls).toEqual([])
   })
 
-  it('proceeds with Apple from iOS 13', async () => {
+  it('proceeds with Apple from iOS 13, keeping the code of the authorisation for the service to check', async () => {
     fake.control.system.osVersion = '13.0'
-    fake.control.auth.profiles.apple = { userInfo: { openId: 'ap' } }
-    await expect(getUserInfo('apple')).resolves.toMatchObject({ unionId: 'ap' })
+    fake.control.auth.profiles.apple = { code: 'apple-authorisation-code', userInfo: { openId: 'ap' } }
+    await expect(getUserInfo('apple')).resolves.toMatchObject({ unionId: 'ap', credential: 'apple-authorisation-code' })
   })
 
   it('says "授权失败" when the authorisation is refused', async () => {

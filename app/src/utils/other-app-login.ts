@@ -61,8 +61,9 @@ export async function getUserInfo(provider: AuthProvider): Promise<OtherAppRecor
     toast('系统版本小于13，不支持登录')
     throw new Error(APPLE_TOO_OLD)
   }
+  let credential: string
   try {
-    await platform.auth.login(provider, { timeout: AUTH_TIMEOUT_MS })
+    credential = (await platform.auth.login(provider, { timeout: AUTH_TIMEOUT_MS })).code
   } catch (error) {
     toast('授权失败')
     throw error
@@ -74,7 +75,8 @@ export async function getUserInfo(provider: AuthProvider): Promise<OtherAppRecor
     toast(errMsgOf(error) || '获取失败')
     throw error
   }
-  return toOtherAppRecord(provider, reply.userInfo)
+  // The provider's code goes with the profile: the service signs in only whom the provider confirms.
+  return { ...toOtherAppRecord(provider, reply.userInfo), credential }
 }
 
 /** A tap on a method of the sign-in footer; `isViewed` is the page's agreement tick. */

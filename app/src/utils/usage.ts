@@ -1,4 +1,5 @@
 // Online time and visits: reported silently, never awaited by what triggers them.
+import { withLeadingSlash } from '@/kit/url'
 import { addLogRecord, updateUseTime } from '@/api/usage'
 import { addNavigationHook } from '@/kit'
 import type { NavigationTarget } from '@/kit/types'
@@ -46,7 +47,7 @@ export const VISIT_REPORTER_ID = 'visitReporter'
 export function reportVisit(target: NavigationTarget): true {
   if (!useUserStore().token || (target.kind !== 'push' && target.kind !== 'replace')) return true
   addLogRecord({ dataType: 'visitor' }).catch(() => undefined)
-  const routeName = routeInfoByPath[withSlash(target.path)]?.name
+  const routeName = routeInfoByPath[withLeadingSlash(target.path)]?.name
   const pmid = target.query.pmid
   if (routeName && RESOURCE_ROUTES.has(routeName) && pmid) {
     addLogRecord({ dataType: 'useZiliao', pmid }).catch(() => undefined)
@@ -57,8 +58,4 @@ export function reportVisit(target: NavigationTarget): true {
 /** The second navigation hook, after the sign-in guard. */
 export function installVisitReporter(): void {
   addNavigationHook(VISIT_REPORTER_ID, reportVisit)
-}
-
-function withSlash(path: string): string {
-  return path.startsWith('/') ? path : `/${path}`
 }

@@ -5,8 +5,10 @@ export type SmsPurpose = 'login' | 'register' | 'password' | 'bindTel'
 
 export interface SmsMessage {
   tel: string
-  code: string
-  purpose: SmsPurpose
+  /** A code's purpose, or a notice that carries no code. */
+  purpose: SmsPurpose | 'telChanged'
+  /** The code the text carries; absent in a notice. */
+  code?: string
   text: string
 }
 

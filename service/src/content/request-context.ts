@@ -3,11 +3,14 @@ import { optionalUser } from '../auth/guard.ts'
 import type { Settings } from '../settings.ts'
 import type { RecordContext } from './records.ts'
 
-/** The configured public address, else the one the request came to (as the uploads do). */
-export function baseUrlOf(settings: Settings, request: FastifyRequest): string {
-  return settings.publicBaseUrl ?? `${request.protocol}://${request.host}`
+/**
+ * The base of the addresses given out: the configured public address, else none (the addresses stay
+ * relative to the service). Never the request's Host header, which the client chooses.
+ */
+export function baseUrlOf(settings: Settings): string {
+  return settings.publicBaseUrl ?? ''
 }
 
 export function recordContext(settings: Settings, videoKey: Buffer, request: FastifyRequest): RecordContext {
-  return { baseUrl: baseUrlOf(settings, request), userId: optionalUser(request)?.id ?? null, videoKey }
+  return { baseUrl: baseUrlOf(settings), userId: optionalUser(request)?.id ?? null, videoKey }
 }

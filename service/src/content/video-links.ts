@@ -1,31 +1,9 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 
 /** Long enough for a long chapter with pauses; short enough that a copied address soon stops working. */
 export const VIDEO_LINK_TTL_MS = 3 * 3600_000
 
 export const VIDEO_PATH_PREFIX = '/Main/VideoFile/'
-
-const KEY_FILE = 'video-link.key'
-const KEY_BYTES = 32
-
-/**
- * The signing key, generated into the data folder on first start (never built in). `wx` keeps two
- * processes starting at once from each writing their own key.
- */
-export function loadVideoKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, KEY_FILE)
-  mkdirSync(dataDir, { recursive: true })
-  try {
-    writeFileSync(file, randomBytes(KEY_BYTES), { flag: 'wx', mode: 0o600 })
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-  }
-  const key = readFileSync(file)
-  if (key.length !== KEY_BYTES) throw new Error(`${file} must hold ${KEY_BYTES} bytes; delete it to make a new key`)
-  return key
-}
 
 export interface VideoGrant {
   /** The video's name in the file store. */

@@ -1,9 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ServiceError } from './envelope.ts'
 
 export const MSG_NOT_FOUND = '请求地址不存在！'
 export const MSG_BUSY = '服务繁忙，请稍后再试'
 export const MSG_SERVER = '服务器异常，请稍后再试'
+export const MSG_STORAGE_FULL = '服务器存储空间不足，请稍后再试'
 
 /**
  * The HTTP status of a refused input. A POST answers 200 so that the app shows the envelope's `msg`; a GET
@@ -41,7 +44,7 @@ const CLIENT_ERRORS: Record<number, string> = {
 
 function sqliteMessage(code: string): string | undefined {
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return MSG_BUSY
-  if (code === 'SQLITE_FULL') return '服务器存储空间不足，请稍后再试'
+  if (code === 'SQLITE_FULL') return MSG_STORAGE_FULL
   if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR')) return '服务暂时无法保存数据，请稍后再试'
   return undefined
 }
@@ -71,4 +74,34 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed')
     return reply.status(500).send(fail(MSG_SERVER, 500))
   })
+}
+
+const FRAMEWORK_ERRORS: Record<string, { status: number; msg: string }> = {
+  FST_ERR_BAD_URL: { status: 400, msg: '请求地址格式不正确' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, msg: '请求地址过长' },
+}
+
+/** Refusals the router makes before any route runs (an address that cannot be decoded), in the envelope. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const known = FRAMEWORK_ERRORS[error.code] ?? { status: 400, msg: CLIENT_ERRORS[400] }
+  void reply.status(known.status).send(fail(known.msg, known.status))
+}
+
+const CONNECTION_ERRORS: Record<string, { status: number; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, msg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: '请求超时，请稍后再试' },
+}
+
+/** Requests that fail before HTTP parsing ends (headers too large, a stalled request): the envelope, raw. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const known = CONNECTION_ERRORS[error.code ?? ''] ?? { status: 400, msg: CLIENT_ERRORS[400] }
+  const body = JSON.stringify(fail(known.msg, known.status))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${known.status} ${STATUS_CODES[known.status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }

@@ -11,7 +11,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The development page with the QR codes the app scans: one binding code per institution, one web sign-in. */
-export function devCodesPage(institutions: QrItem[], webLogin: QrItem): string {
+export function devCodesPage(institutions: QrItem[], webLogin: QrItem, scriptNonce: string): string {
   const cards = institutions
     .map(
       (item) => `<figure><img src="${item.qr}" alt=""><figcaption>${escapeHtml(item.name ?? '')}<br><code>${escapeHtml(item.code)}</code></figcaption></figure>`,
@@ -29,7 +29,7 @@ img{width:200px;height:200px}code{font-size:11px;word-break:break-all}#status{fo
 ${cards}
 <h2>网页端扫码登录（在“我的”页右上角扫码）</h2>
 <figure><img src="${webLogin.qr}" alt=""><figcaption><code>${escapeHtml(webLogin.code)}</code><br>状态：<span id="status">等待扫码</span></figcaption></figure>
-<script>
+<script nonce="${scriptNonce}">
 const code = ${JSON.stringify(webLogin.code).replace(/</g, '\\u003c')}
 const texts = { pending: '等待扫码', expired: '已过期，请刷新', unknown: '无效' }
 const timer = setInterval(async () => {

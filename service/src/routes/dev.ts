@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
 import type { Db } from '../db/connection.ts'
@@ -7,6 +8,7 @@ import { issueBindCode, issueWebLoginCode, webLoginStatus } from '../auth/instit
 import { listInstitutions } from '../db/accounts/institutions.ts'
 import { findUser } from '../db/accounts/users.ts'
 import { ok } from '../http/envelope.ts'
+import { contentSecurityPolicy } from '../http/security-headers.ts'
 import { NoFields } from '../schemas/query-twin.ts'
 import { NoQuery } from '../schemas/shared.ts'
 import { BindCodeFields, OutboxQuery, WebLoginCodeQuery } from '../schemas/dev.ts'
@@ -51,7 +53,10 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app,
       }),
     )
     const web = issueWebLoginCode(db)
-    const html = devCodesPage(institutions, { code: web.code, qr: await QRCode.toDataURL(web.code) })
+    const nonce = randomBytes(16).toString('base64')
+    const html = devCodesPage(institutions, { code: web.code, qr: await QRCode.toDataURL(web.code) }, nonce)
+    reply.header('Content-Security-Policy', contentSecurityPolicy({ scriptNonce: nonce }))
+    reply.header('X-Frame-Options', 'DENY')
     return reply.type('text/html; charset=utf-8').send(html)
   })
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -8,6 +8,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
+import { MSG_STORAGE_FULL } from '../http/errors.ts'
 import { NoQuery } from '../schemas/shared.ts'
 import type { FileStore } from '../content/file-store.ts'
 import { baseUrlOf } from '../content/request-context.ts'
@@ -46,7 +47,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; store: 
     const type = imageTypeOf(image)
     if (!type) throw new ServiceError(MSG_NOT_IMAGE)
     const name = `${randomBytes(16).toString('hex')}.${type}`
-    await writeFile(path.join(dir, name), image, { flag: 'wx' })
-    return ok(`${baseUrlOf(settings, request)}${UPLOADS_PREFIX}${name}`)
+    await writeFile(path.join(dir, name), image, { flag: 'wx' }).catch(async (error: NodeJS.ErrnoException) => {
+      // A half-written file is of no use to anyone.
+      await rm(path.join(dir, name), { force: true })
+      throw error.code === 'ENOSPC' || error.code === 'EDQUOT' ? new ServiceError(MSG_STORAGE_FULL) : error
+    })
+    return ok(`${baseUrlOf(settings)}${UPLOADS_PREFIX}${name}`)
   })
 }

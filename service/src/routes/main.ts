@@ -205,7 +205,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     if (!address || address.grant.userId !== user.id || checkVideoGrant(videoKey, address.grant, address.signature) === 'forged') {
       throw new ServiceError(MSG_VIDEO_LINK_INVALID)
     }
-    return ok(`${baseUrlOf(settings, request)}${signedVideoPath(videoKey, address.grant.file, user.id)}`)
+    return ok(`${baseUrlOf(settings)}${signedVideoPath(videoKey, address.grant.file, user.id)}`)
   })
 
   app.post('/Main/AddSystem', { schema: UsageEventFields }, async (request) => {

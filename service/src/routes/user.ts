@@ -1,11 +1,14 @@
+import { setTimeout } from 'node:timers/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
-import { DEFAULT_SMS_PER_ADDRESS_HOURLY } from '../settings.ts'
+import { DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, DEFAULT_SMS_PER_ADDRESS_HOURLY } from '../settings.ts'
 import * as accounts from '../auth/accounts.ts'
 import * as binding from '../auth/institution-binding.ts'
 import { optionalUser, requireUser } from '../auth/guard.ts'
+import { spendAllowance } from '../auth/address-limits.ts'
+import type { ProviderVerifiers } from '../auth/provider-verifier.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
@@ -28,12 +31,20 @@ export interface UserRouteOptions {
   db: Db
   settings: Settings
   sms: SmsSender
+  providers: ProviderVerifiers
+  /** Keys the stored digests of SMS codes. */
+  codeKey: Buffer
 }
 
 /** The reply for an operation within a session: the same bearer token with the record as it is now. */
 function replyWithSession(db: Db, request: FastifyRequest) {
   const user = requireUser(request)
   return ok(accounts.sessionReply(db, request.token ?? '', user.id))
+}
+
+function callerOf(request: FastifyRequest): accounts.Caller {
+  const user = optionalUser(request)
+  return { address: request.ip, session: user && request.token ? { token: request.token, userId: user.id } : null }
 }
 
 const SEND_CODE_ROUTES: { path: string; purpose: SmsPurpose }[] = [
@@ -45,18 +56,32 @@ const SEND_CODE_ROUTES: { path: string; purpose: SmsPurpose }[] = [
   { path: '/User/SendBindTelCode', purpose: 'bindTel' },
 ]
 
-export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, { db, settings, sms }) => {
+/**
+ * Operations whose answers tell whether a number has an account (the pages show those texts) answer no
+ * sooner than this, whichever way they go, so their timing tells nothing more.
+ */
+export const LOOKUP_MIN_MS = 250
+
+export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, options) => {
+  const { db, settings, sms } = options
+  const services: accounts.AccountServices = { ...options, log: app.log }
+  const lookupsPerHour = settings.lookupsPerAddressHourly ?? DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY
+
+  /** Runs an operation that tells whether a number is registered: counted per address, evenly timed. */
+  async function lookup<T>(request: FastifyRequest, work: () => Promise<T> | T): Promise<T> {
+    const started = performance.now()
+    try {
+      spendAllowance(db, 'lookup', request.ip, lookupsPerHour)
+      return await work()
+    } finally {
+      const rest = started + LOOKUP_MIN_MS - performance.now()
+      if (rest > 0) await setTimeout(rest)
+    }
+  }
+
   for (const { path, purpose } of SEND_CODE_ROUTES) {
-    app.post(path, { schema: TelFields }, async (request) => {
-      const tel = required(bodyAndQuery(request).tel, 'tel')
-      // Refuse before spending a text message on a code that cannot be used.
-      if (purpose === 'register' && findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_TAKEN)
-      if (purpose === 'password' && !findUserByTel(db, tel)) throw new ServiceError(accounts.MSG_TEL_UNKNOWN)
-      if (purpose === 'bindTel') {
-        const owner = findUserByTel(db, tel)
-        if (owner && owner.id !== optionalUser(request)?.id) throw new ServiceError(accounts.MSG_TEL_BOUND_ELSEWHERE)
-      }
-      await sendCode(db, sms, {
+    const send = async (request: FastifyRequest, tel: string) => {
+      await sendCode(db, options.codeKey, sms, {
         tel,
         purpose,
         address: request.ip,
@@ -64,42 +89,60 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
         log: request.log,
       })
       return ok(null)
+    }
+    app.post(path, { schema: TelFields }, async (request) => {
+      const tel = required(bodyAndQuery(request).tel, 'tel')
+      // A code sign-in makes the account when there is none, so its answer tells nothing.
+      if (purpose === 'login') return send(request, tel)
+      return lookup(request, () => {
+        // Refuse before spending a text message on a code that cannot be used.
+        const owner = findUserByTel(db, tel)
+        if (purpose === 'register' && owner) throw new ServiceError(accounts.MSG_TEL_TAKEN)
+        if (purpose === 'password' && !owner) throw new ServiceError(accounts.MSG_TEL_UNKNOWN)
+        if (purpose === 'bindTel' && owner && owner.id !== optionalUser(request)?.id) {
+          throw new ServiceError(accounts.MSG_TEL_BOUND_ELSEWHERE)
+        }
+        return send(request, tel)
+      })
     })
   }
 
   app.post('/User/LoginByTel', { schema: TelCodeFields }, async (request) =>
-    ok(accounts.loginByCode(db, settings, request.body.tel, request.body.validCode)),
+    ok(accounts.loginByCode(services, callerOf(request), request.body.tel, request.body.validCode)),
   )
 
   app.post('/User/LoginByUserName', { schema: PasswordLoginFields }, async (request) =>
-    ok(await accounts.loginByPassword(db, settings, request.body.userName.trim(), request.body.password)),
+    ok(await accounts.loginByPassword(services, callerOf(request), request.body.userName.trim(), request.body.password)),
   )
 
   app.post('/User/LoginByOtherApp', { schema: OtherAppLoginFields }, async (request) => {
-    const { id, type, photoUrl, nickName, gender } = request.body
-    return ok(accounts.loginByOtherApp(db, settings, { provider: type, externalId: id, photoUrl, nickName, gender }))
+    const { id, type, credential, photoUrl, nickName, gender } = request.body
+    const profile = { provider: type, externalId: id, credential, photoUrl, nickName, gender }
+    return ok(await accounts.loginByOtherApp(services, callerOf(request), profile))
   })
 
   app.post('/User/Register', { schema: RegisterFields }, async (request) => {
     const { tel, telValidCode, password, realName, userName } = request.body
-    await accounts.register(db, settings, { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' })
+    const registration = { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' }
+    await lookup(request, () => accounts.register(services, callerOf(request), registration))
     return ok(null)
   })
 
   app.post('/User/ResetPasswdByTel', { schema: ResetPasswordFields }, async (request) => {
-    await accounts.resetPassword(db, settings, request.body.tel, request.body.validCode, request.body.newPassword)
+    const { tel, validCode, newPassword } = request.body
+    await lookup(request, () => accounts.resetPassword(services, callerOf(request), tel, validCode, newPassword))
     return ok(null)
   })
 
   app.post('/User/SetPassword', { schema: NewPasswordFields }, async (request) => {
     const user = requireUser(request)
-    await accounts.setFirstPassword(db, settings, user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
+    await accounts.setFirstPassword(services, callerOf(request), user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
     return ok(null)
   })
 
   app.post('/User/BindTel', { schema: TelCodeFields }, async (request) => {
     const user = requireUser(request)
-    accounts.bindTel(db, user.id, request.body.tel, request.body.validCode)
+    await accounts.bindTel(services, callerOf(request), user.id, request.body.tel, request.body.validCode)
     return replyWithSession(db, request)
   })
 

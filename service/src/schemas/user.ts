@@ -21,6 +21,8 @@ export const PasswordLoginFields = bodyOnly({ userName: Type.String({ minLength:
 export const OtherAppLoginFields = bodyOnly({
   id: Type.String({ minLength: 1, maxLength: 128 }),
   type: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]),
+  /** The provider's authorisation code or access token, as its SDK gave it to the app. */
+  credential: Type.Optional(Type.String({ maxLength: 4096 })),
   photoUrl: Type.Optional(PhotoUrl),
   nickName: Type.Optional(Text(NICK_NAME_MAX)),
   gender: Type.Optional(Gender),

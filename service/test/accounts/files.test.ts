@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, build, signIn, type TestServer } from '../helper.ts'
+import { bearer, build, multipart, signIn, type TestServer } from '../helper.ts'
 
 let server: TestServer
 let token: string
@@ -27,17 +27,6 @@ const IMAGES: [string, Buffer][] = [
   ['webp', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
 ]
 
-function multipart(parts: { name: string; filename?: string; type?: string; content: Buffer | string }[]) {
-  const boundary = '----lumora-test-boundary'
-  const chunks: Buffer[] = []
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${part.filename ? `; filename="${part.filename}"` : ''}`
-    const type = part.type ? `\r\nContent-Type: ${part.type}` : ''
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}${type}\r\n\r\n`), Buffer.from(part.content), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 const upload = (content: Buffer, opts: { field?: string; auth?: boolean } = {}) => {
   const { payload, headers } = multipart([
@@ -52,8 +41,9 @@ describe('/File/Upload', () => {
   it.each(IMAGES)('stores a %s image by its bytes and serves it back from its address', async (type, bytes) => {
     const reply = await upload(bytes)
     const address: string = reply.json().data
-    expect(address).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${type}$`))
-    const served = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
+    // Without PUBLIC_BASE_URL the address is relative to the service, never built from the Host header.
+    expect(address).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${type}$`))
+    const served = await server.app.inject({ method: 'GET', url: address })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(bytes)).toBe(true)
   })
@@ -119,6 +109,34 @@ describe('static host and web app', () => {
       expect(reply.statusCode).toBe(404)
       expect(reply.json()).toEqual({ code: 404, msg: '请求地址不存在！', data: null })
     }
+  })
+
+  it.each([
+    ['the app shell', '/', "'none'"],
+    ['a page address', '/pages/note/note?pmid=3', "'none'"],
+    ['the codes page', '/Dev/Codes', "'none'"],
+    // The app shows the agreements in a frame of its own, so its own origin may frame them.
+    ['an agreement', '/static-host/h5/protocol.html', "'self'"],
+  ])('sends a content policy with %s, and lets only %s frame it', async (_case, url, ancestors) => {
+    const reply = await server.app.inject({ method: 'GET', url })
+    const policy = String(reply.headers['content-security-policy'])
+    expect(policy).toContain("default-src 'self'")
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
+    expect(policy).toContain(`frame-ancestors ${ancestors}`)
+    expect(reply.headers['x-frame-options']).toBe(ancestors === "'none'" ? 'DENY' : 'SAMEORIGIN')
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1]
+    // The codes page's one inline script carries the nonce its policy allows; no other page has one.
+    if (url === '/Dev/Codes') expect(reply.body).toContain(`<script nonce="${nonce}">`)
+    else expect(nonce).toBeUndefined()
+  })
+
+  it('never builds an address from the Host header the client sent', async () => {
+    const headers = { host: 'evil.example', ...bearer(token) }
+    const video = await server.app.inject({ method: 'POST', url: '/Main/FindVideo', payload: { pmid: 1002 }, headers })
+    const { payload, headers: form } = multipart([{ name: 'file', filename: 'a.png', content: PNG }])
+    const uploaded = await server.app.inject({ method: 'POST', url: '/File/Upload', payload, headers: { ...form, ...headers } })
+    expect(video.json().data.attachUrl).toMatch(/^\/Main\/VideoFile\//)
+    expect(uploaded.json().data).toMatch(/^\/uploads\//)
   })
 
   it('keeps paths case-sensitive: /user/getuserinfo is not /User/GetUserInfo', async () => {

@@ -47,14 +47,24 @@ describe('WiFi binding', () => {
     expect(reply.data.userInfo).toMatchObject({ groupUserName: '远山职业技术学院', isOpenRorIreModule: false })
   })
 
-  it('ignores X-Forwarded-For unless a proxy is trusted', async () => {
-    const forwarded = { remoteAddress: '192.0.2.1', headers: { 'x-forwarded-for': '127.0.0.1' } }
-    expect((await post('/User/BindGroupUserFromWifi', await freshUser(), {}, forwarded)).code).toBe(0)
-    const behindProxy = await build({ trustProxy: true })
+  // The demo institution's range holds loopback, so a client that passes for 127.0.0.1 gets bound.
+  it.each([
+    ['no proxy is trusted', [], '127.0.0.1', false],
+    ['the header comes from a trusted proxy', ['192.0.2.1'], '127.0.0.1', true],
+    ['the client forged the leftmost entry before the trusted proxy added its own', ['192.0.2.1'], '127.0.0.1, 198.51.100.7', false],
+    ['the peer is outside the trusted range', ['10.0.0.0/8'], '127.0.0.1', false],
+  ])('takes the client address from X-Forwarded-For only as far as trusted proxies vouch: %s', async (_case, trustProxy, forwardedFor, bound) => {
+    const behindProxy = await build({ trustProxy })
     try {
       const token = await signIn(behindProxy.app, '13500009999')
-      const reply = await behindProxy.app.inject({ method: 'POST', url: '/User/BindGroupUserFromWifi', payload: {}, remoteAddress: '192.0.2.1', headers: { ...bearer(token), 'x-forwarded-for': '127.0.0.1' } })
-      expect(reply.json().data.userInfo.groupUserId).toBe(1)
+      const reply = await behindProxy.app.inject({
+        method: 'POST',
+        url: '/User/BindGroupUserFromWifi',
+        payload: {},
+        remoteAddress: '192.0.2.1',
+        headers: { ...bearer(token), 'x-forwarded-for': forwardedFor },
+      })
+      expect(reply.json().data?.userInfo.groupUserId ?? null).toBe(bound ? 1 : null)
     } finally {
       await behindProxy.close()
     }

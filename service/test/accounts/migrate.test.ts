@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../../src/db/migrate.ts'
-import { openDatabase } from '../../src/db/connection.ts'
+import { BUSY_TIMEOUT_MS, openDatabase } from '../../src/db/connection.ts'
 
 describe('migrate', () => {
   it('applies migrations once, in id order, whatever the order of the list', () => {
@@ -30,13 +30,14 @@ describe('migrate', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 })
   })
 
-  it('opens a database in WAL mode with foreign keys and a busy timeout', () => {
+  it('opens a database in WAL mode with foreign keys and a busy timeout too short to hold the thread', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'lumora-db-'))
     const db = openDatabase(path.join(dir, 'test.db'))
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-      expect(db.pragma('busy_timeout', { simple: true })).toBe(3000)
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS)
+      expect(BUSY_TIMEOUT_MS).toBeLessThanOrEqual(50)
     } finally {
       db.close()
       rmSync(dir, { recursive: true, force: true })

@@ -5,7 +5,7 @@ import { defaultExamDate, readSettings } from '../../src/settings.ts'
 describe('readSettings', () => {
   it('has safe defaults: loopback, port 8080, development mode off, no origin allowed', () => {
     const settings = readSettings({}, ['node', 'main.ts'])
-    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', devMode: false, trustProxy: false, allowedOrigin: '', tokenTtlHours: 720 })
+    expect(settings).toMatchObject({ port: 8080, host: '127.0.0.1', devMode: false, trustProxy: [], allowedOrigin: '', tokenTtlHours: 720 })
     expect(settings.dataDir).toBe(path.resolve(import.meta.dirname, '../../data'))
     expect(settings.webRoot).toBe(path.resolve(import.meta.dirname, '../../../dist/app'))
     expect(settings.publicBaseUrl).toBeUndefined()
@@ -22,11 +22,11 @@ describe('readSettings', () => {
   it('reads every setting from the environment', () => {
     const settings = readSettings({
       PORT: '9000', HOST: '0.0.0.0', DATA_DIR: 'tmp/data', TOKEN_TTL_HOURS: '2', EXAM_DATE: '2027-12-18',
-      ALLOWED_ORIGIN: 'https://m.example.com/', TRUST_PROXY: 'yes', PUBLIC_BASE_URL: 'https://api.example.com/',
+      ALLOWED_ORIGIN: 'https://m.example.com/', TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,loopback', PUBLIC_BASE_URL: 'https://api.example.com/',
     }, [])
     expect(settings).toMatchObject({
       port: 9000, host: '0.0.0.0', dataDir: path.resolve('tmp/data'), tokenTtlHours: 2, examDate: '2027-12-18',
-      allowedOrigin: 'https://m.example.com', trustProxy: true, publicBaseUrl: 'https://api.example.com',
+      allowedOrigin: 'https://m.example.com', trustProxy: ['10.0.0.0/8', '127.0.0.1', 'loopback'], publicBaseUrl: 'https://api.example.com',
     })
   })
 
@@ -37,6 +37,9 @@ describe('readSettings', () => {
     [{ EXAM_DATE: '2026-02-30' }, /EXAM_DATE/],
     [{ DEV_MODE: 'maybe' }, /DEV_MODE/],
     [{ ALLOWED_ORIGIN: 'ftp://x' }, /ALLOWED_ORIGIN/],
+    // A bare flag used to trust whatever X-Forwarded-For said; it must now name the proxies.
+    [{ TRUST_PROXY: '1' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
   ])('refuses %j at boot', (env, message) => {
     expect(() => readSettings(env, [])).toThrow(message)
   })

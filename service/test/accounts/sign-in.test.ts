@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, signIn, type TestServer } from '../helper.ts'
+import { bearer, build, md5, otherAppPayload, signIn, type TestServer } from '../helper.ts'
 import { DEMO_PASSWORD } from '../../seed/accounts.ts'
 
 let server: TestServer
@@ -12,7 +11,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 const DEMO_MD5 = md5(DEMO_PASSWORD)
 
 let nextTel = 13600000000
@@ -101,11 +99,11 @@ describe('password sign-in', () => {
 
 describe('other-app sign-in', () => {
   it('keys the account by provider and id', async () => {
-    const first = await post('/User/LoginByOtherApp', { id: 'union-1', type: 0, nickName: '微信用户', photoUrl: 'https://example.com/a.png', gender: 1 })
+    const first = await post('/User/LoginByOtherApp', otherAppPayload('union-1', 0, { nickName: '微信用户', photoUrl: 'https://example.com/a.png', gender: 1 }))
     expect(first.data.userInfo).toMatchObject({ nickName: '微信用户', photoUrl: 'https://example.com/a.png', gender: 1, isTelValid: false, userName: '' })
-    const again = await post('/User/LoginByOtherApp', { id: 'union-1', type: 0 })
+    const again = await post('/User/LoginByOtherApp', otherAppPayload('union-1', 0))
     expect(again.data.userInfo.nickName).toBe('微信用户')
-    const otherProvider = await post('/User/LoginByOtherApp', { id: 'union-1', type: 1 })
+    const otherProvider = await post('/User/LoginByOtherApp', otherAppPayload('union-1', 1))
     expect(otherProvider.data.userInfo.nickName).toBe('')
   })
 
@@ -143,15 +141,14 @@ describe('registration, reset and first password', () => {
     expect(reply.msg).toBe('验证码错误')
   })
 
-  it('resets the password by code and keeps the signed-in session', async () => {
+  it('resets the password by code; the new password signs in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const tel = freshTel()
-    const token = await signIn(server.app, tel)
+    await signIn(server.app, tel)
     vi.advanceTimersByTime(60_000)
     const reset = await post('/User/ResetPasswdByTel', { tel, validCode: await code('/User/SendPassCode', tel), newPassword: md5('New12345') })
     expect(reset.code).toBe(100)
     expect((await post('/User/LoginByUserName', { userName: tel, password: md5('New12345') })).code).toBe(100)
-    expect((await post('/User/GetUserInfo', {}, token)).code).toBe(100)
   })
 
   it('sets the first password once; afterwards only the reset changes it', async () => {
@@ -167,7 +164,7 @@ describe('registration, reset and first password', () => {
 
 describe('phone binding', () => {
   it('binds a verified phone to an account without one and answers a sign-in reply', async () => {
-    const { data } = await post('/User/LoginByOtherApp', { id: 'qq-bind', type: 1 })
+    const { data } = await post('/User/LoginByOtherApp', otherAppPayload('qq-bind', 1))
     const tel = freshTel()
     const bound = await post('/User/BindTel', { tel, validCode: await code('/User/SendBindTelCode', tel) }, data.token)
     expect(bound.data.token).toBe(data.token)
@@ -175,13 +172,13 @@ describe('phone binding', () => {
   })
 
   it("refuses a phone that is another account's", async () => {
-    const { data } = await post('/User/LoginByOtherApp', { id: 'qq-taken', type: 1 })
+    const { data } = await post('/User/LoginByOtherApp', otherAppPayload('qq-taken', 1))
     const reply = await post('/User/BindTel', { tel: '13900000001', validCode: '123456' }, data.token)
     expect(reply.msg).toBe('该手机号已绑定其他账号')
   })
 
   it("sends no binding code for another account's phone, but does for the caller's own", async () => {
-    const { data } = await post('/User/LoginByOtherApp', { id: 'qq-send', type: 1 })
+    const { data } = await post('/User/LoginByOtherApp', otherAppPayload('qq-send', 1))
     expect((await post('/User/SendBindTelCode', { tel: '13900000001' }, data.token)).msg).toBe('该手机号已绑定其他账号')
     vi.useFakeTimers({ toFake: ['Date'] })
     const own = await signIn(server.app, '13900000005')
@@ -201,7 +198,7 @@ describe('profile', () => {
   })
 
   it('takes back the whole record of an account signed in with a long nickname from another app', async () => {
-    const { data } = await post('/User/LoginByOtherApp', { id: 'long-nick', type: 0, nickName: '长'.repeat(40) })
+    const { data } = await post('/User/LoginByOtherApp', otherAppPayload('long-nick', 0, { nickName: '长'.repeat(40) }))
     const { realName, nickName, gender } = data.userInfo
     const edit = await post('/User/UpdateUserInfo', { realName, avatar: '', nickName, gender, targetSchool: '示范大学' }, data.token)
     expect(edit.code).toBe(100)
@@ -243,7 +240,7 @@ describe('tokens and closure', () => {
 
   it('expires tokens after the configured lifetime', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { data } = await post('/User/LoginByOtherApp', { id: 'expiry', type: 2 })
+    const { data } = await post('/User/LoginByOtherApp', otherAppPayload('expiry', 2))
     vi.advanceTimersByTime(server.settings.tokenTtlHours * 3600_000 - 1000)
     expect((await post('/User/GetUserInfo', {}, data.token)).status).toBe(200)
     vi.advanceTimersByTime(1000)
@@ -251,7 +248,7 @@ describe('tokens and closure', () => {
   })
 
   it('closing the account revokes all its sessions and deletes it, leaving other accounts alone', async () => {
-    const sessions = [await post('/User/LoginByOtherApp', { id: 'closing', type: 0 }), await post('/User/LoginByOtherApp', { id: 'closing', type: 0 })]
+    const sessions = [await post('/User/LoginByOtherApp', otherAppPayload('closing', 0)), await post('/User/LoginByOtherApp', otherAppPayload('closing', 0))]
     const [first, second] = sessions.map((reply) => reply.data.token as string)
     const bystander = await signIn(server.app, freshTel())
     expect((await post('/User/UnRegister', {}, first)).code).toBe(100)
@@ -259,7 +256,7 @@ describe('tokens and closure', () => {
     expect((await post('/User/GetUserInfo', {}, second)).status).toBe(401)
     expect((await post('/User/GetUserInfo', {}, bystander)).status).toBe(200)
     expect(server.db.prepare("SELECT COUNT(*) AS n FROM other_app_accounts WHERE external_id = 'closing'").get()).toEqual({ n: 0 })
-    const reopened = await post('/User/LoginByOtherApp', { id: 'closing', type: 0 })
+    const reopened = await post('/User/LoginByOtherApp', otherAppPayload('closing', 0))
     expect(reopened.data.userInfo.isDefaultPassword).toBe(true)
   })
 })

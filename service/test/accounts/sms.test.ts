@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, type TestServer } from '../helper.ts'
 import type { SmsMessage } from '../../src/auth/sms-sender.ts'
@@ -49,16 +50,48 @@ describe('sending codes', () => {
     expect((await post('/User/SendLoginCode', { tel })).code).toBe(100)
   })
 
-  it('caps sends per number per hour', async () => {
+  /** Sends to one number, a minute apart, from the addresses given; the replies' messages ("" for a sent code). */
+  async function sendsOverTime(tel: string, addresses: string[], gapMs = 61_000): Promise<string[]> {
+    const messages: string[] = []
+    for (const address of addresses) {
+      const reply = await post('/User/SendLoginCode', { tel }, address)
+      messages.push(reply.code === 100 ? '' : reply.msg)
+      vi.advanceTimersByTime(gapMs)
+    }
+    return messages
+  }
+  const HOURLY = '该手机号获取验证码次数过多，请1小时后再试'
+
+  it('caps sends per number per hour, from any addresses', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const tel = freshTel()
-    for (let i = 0; i < 5; i++) {
-      expect((await post('/User/SendLoginCode', { tel }, '10.0.0.1')).code).toBe(100)
-      vi.advanceTimersByTime(61_000)
-    }
-    expect((await post('/User/SendLoginCode', { tel }, '10.0.0.2')).msg).toBe('该手机号获取验证码次数过多，请1小时后再试')
+    const addresses = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6']
+    expect(await sendsOverTime(tel, addresses)).toEqual(['', '', '', '', '', HOURLY])
     vi.advanceTimersByTime(3600_000)
-    expect((await post('/User/SendLoginCode', { tel }, '10.0.0.2')).code).toBe(100)
+    expect((await post('/User/SendLoginCode', { tel }, '10.0.0.7')).code).toBe(100)
+  })
+
+  it('lets one address use only part of a number\'s hourly sends, so the owner elsewhere still gets codes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const tel = freshTel()
+    expect(await sendsOverTime(tel, ['10.7.0.1', '10.7.0.1', '10.7.0.1', '10.7.0.1', '10.7.0.2'])).toEqual(['', '', '', HOURLY, ''])
+  })
+
+  it('caps sends per number per day at 10, though each hour stays within its cap', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const tel = freshTel()
+    // Two sends an hour, from fresh addresses: never an hourly cap, but the 11th send of the day is refused.
+    const messages = await sendsOverTime(tel, Array.from({ length: 11 }, (_, i) => `10.8.0.${i + 1}`), 31 * 60_000)
+    expect(messages).toEqual([...Array(10).fill(''), '该手机号今日获取验证码次数已达上限，请明天再试'])
+  })
+
+  it('stores a keyed digest of each code, not a bare digest of its six digits', async () => {
+    const tel = freshTel()
+    expect((await post('/User/SendLoginCode', { tel })).code).toBe(100)
+    const code = await latestCode(tel)
+    const stored = server.db.prepare('SELECT code_hash FROM sms_codes WHERE tel = ?').get(tel) as { code_hash: string }
+    expect(stored.code_hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(stored.code_hash).not.toBe(createHash('sha256').update(code).digest('hex'))
   })
 
   it('caps sends per client address per hour, whatever X-Forwarded-For says', async () => {
@@ -151,7 +184,7 @@ describe('senders', () => {
       down = false
       const second = await custom.app.inject({ method: 'POST', url: '/User/SendLoginCode', payload: { tel } })
       expect(second.json().code).toBe(100)
-      expect(sent).toEqual([expect.objectContaining({ tel, purpose: 'login', text: expect.stringContaining(sent[0].code) })])
+      expect(sent).toEqual([expect.objectContaining({ tel, purpose: 'login', text: expect.stringContaining(sent[0].code ?? 'no code') })])
     } finally {
       await custom.close()
     }

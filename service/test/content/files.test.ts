@@ -134,9 +134,9 @@ describe('video addresses', () => {
     ['a later expiry', (url: URL) => url.searchParams.set('e', String(Number(url.searchParams.get('e')) + 1))],
     ['another signature', (url: URL) => url.searchParams.set('s', 'A'.repeat(43))],
   ])('refuses an address changed to %s', async (_case, change) => {
-    const url = new URL((await detail()).attachUrl)
+    const url = new URL((await detail()).attachUrl, 'http://service.test')
     change(url)
-    expect((await fetchFile(server.app, url.href)).statusCode).toBe(403)
+    expect((await fetchFile(server.app, url.pathname + url.search)).statusCode).toBe(403)
   })
 
   it('renews an address for the iOS player, for its own user only', async () => {

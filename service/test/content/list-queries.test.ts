@@ -4,7 +4,7 @@ import { CategoryIndex } from '../../src/content/category-index.ts'
 import { insertCategory } from '../../src/db/content/categories.ts'
 import { insertResource, insertSeries, type NewResource } from '../../src/db/content/catalog.ts'
 import { countQuery, listResources, pageQuery, type ListFilter, type Query } from '../../src/db/content/resource-lists.ts'
-import { addStudy, DOCUMENT_KINDS, KIND, studyCount } from '../../src/db/content/resources.ts'
+import { addStudy, DOCUMENT_KINDS, KIND, STUDY_REPEAT_MS, studyCount } from '../../src/db/content/resources.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -183,7 +183,7 @@ it('keeps study counts through new study logs and through a closed account remov
   const base = studyCount(db, 3001)
   const user = db.prepare("INSERT INTO users (user_name, created_at) VALUES ('study-count-test', 0) RETURNING id").get() as { id: number }
   addStudy(db, user.id, 3001, 1)
-  addStudy(db, user.id, 3001, 2)
+  addStudy(db, user.id, 3001, 2 + STUDY_REPEAT_MS)
   expect(studyCount(db, 3001)).toBe(base + 2)
   expect(listResources(db, filter({ keyWord: null, limit: 1000 })).rows.find((row) => row.id === 3001)?.stu_count).toBe(base + 2)
   db.prepare('DELETE FROM users WHERE id = ?').run(user.id)

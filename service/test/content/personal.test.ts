@@ -186,12 +186,16 @@ describe('favourite filters', () => {
 })
 
 describe('study counts', () => {
-  it('adds one per report, signed in', async () => {
+  it('adds one per user and resource in an hour, however often the user reports', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const count = async () => (await post<number>(server.app, '/Main/FindStuCount', { pmid: 5001 })).data
     const before = await count()
-    await forAlice('/Main/StuCount?pmid=5001&DataType=3', { pmid: '5001', Cid: 245, DataType: 3 })
+    for (let i = 0; i < 3; i++) await forAlice('/Main/StuCount?pmid=5001&DataType=3', { pmid: '5001', Cid: 245, DataType: 3 })
     await forBob('/Main/StuCount', { pmid: 5001, DataType: 3 })
     expect(await count()).toBe(before + 2)
+    vi.advanceTimersByTime(3600_000 + 1)
+    await forAlice('/Main/StuCount', { pmid: 5001, DataType: 3 })
+    expect(await count()).toBe(before + 3)
   })
 })
 

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { checkVideoGrant, loadVideoKey, parseVideoAddress, signedVideoPath, VIDEO_LINK_TTL_MS } from '../../src/content/video-links.ts'
+import { checkVideoGrant, parseVideoAddress, signedVideoPath, VIDEO_LINK_TTL_MS } from '../../src/content/video-links.ts'
+import { loadServiceKey } from '../../src/auth/service-key.ts'
 
 const dirs: string[] = []
 const freshDir = () => {
@@ -15,16 +16,16 @@ afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true 
 describe('signing key', () => {
   it('is generated per data folder, readable by the owner only, and kept across starts', () => {
     const dir = freshDir()
-    const key = loadVideoKey(dir)
-    expect(loadVideoKey(dir).equals(key)).toBe(true)
-    expect(loadVideoKey(freshDir()).equals(key)).toBe(false)
+    const key = loadServiceKey(dir)
+    expect(loadServiceKey(dir).equals(key)).toBe(true)
+    expect(loadServiceKey(freshDir()).equals(key)).toBe(false)
     expect(statSync(path.join(dir, 'video-link.key')).mode & 0o777).toBe(0o600)
   })
 
   it('refuses a damaged key file rather than signing with it', () => {
     const dir = freshDir()
     writeFileSync(path.join(dir, 'video-link.key'), 'short')
-    expect(() => loadVideoKey(dir)).toThrow(/32 bytes/)
+    expect(() => loadServiceKey(dir)).toThrow(/32 bytes/)
   })
 })
 

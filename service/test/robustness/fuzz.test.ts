@@ -32,7 +32,7 @@ const FIELDS = [
   'photoUrl', 'avatar', 'gender', 'targetSchool', 'id', 'ids', 'type', 'pmid', 'cid', 'Cid', 'cId', 'DataType', 'dataType',
   'pageIndex', 'pageSize', 'keyWord', 'organization', 'sourceYear', 'AttachUrl', 'filename', 'url', 'sourceId', 'tempPath',
   'pmcId', 'className', 'classname', 'isFindOther', 'sourceType', 'startTime', 'endTime', 'sortBy', 'sortOrder',
-  'deleteMode', 't', 'onlinetime', 'systemId', 'timeType', 'institutionId',
+  'deleteMode', 't', 'onlinetime', 'systemId', 'timeType', 'institutionId', 'credential',
 ]
 
 const HOSTILE: [string, unknown][] = [

@@ -17,7 +17,8 @@ afterAll(() => {
 /** Starts the real service in a child process and resolves with its address once it listens. */
 function startService(): Promise<string> {
   child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--dev'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' },
+    // Every write creates an account from one address: lift that cap.
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ACCOUNTS_PER_ADDRESS_HOURLY: '100000' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -39,7 +40,7 @@ describe('a killed service', () => {
       const reply = await fetch(`${base}/User/LoginByOtherApp`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ id, type: 0, nickName: id }),
+        body: JSON.stringify({ id, type: 0, credential: `dev:${id}`, nickName: id }),
       }).catch(() => null)
       if (reply && ((await reply.json()) as { code: number }).code === 100) acknowledged.push(id)
     }

@@ -15,9 +15,10 @@ const JSON_HEADER = { 'content-type': 'application/json;charset=UTF-8' }
 type Reply = { code: number; msg: string; data: any }
 const json = (reply: Response) => reply.json() as Promise<Reply>
 
-async function call(path: string, init: RequestInit = {}) {
-  const reply = await fetch(`${base}${path}`, { method: 'POST', ...init, headers: { ...JSON_HEADER, ...init.headers } })
-  return { status: reply.status, headers: reply.headers, body: await json(reply) }
+const asCall = async (reply: Response) => ({ status: reply.status, headers: reply.headers, body: await json(reply) })
+
+function call(path: string, init: RequestInit = {}) {
+  return fetch(`${base}${path}`, { method: 'POST', ...init, headers: { ...JSON_HEADER, ...init.headers } }).then(asCall)
 }
 
 describe('a listening server', () => {
@@ -44,6 +45,14 @@ describe('a listening server', () => {
     expect(preflight.headers.get('access-control-allow-credentials')).toBe('true')
     const stranger = await call('/User/GetUserInfo', { headers: { origin: 'https://evil.example.com' } })
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it.each([
+    ['a body nested 4,000 levels deep', () => call('/User/LoginByUserName', { body: '['.repeat(4000) + ']'.repeat(4000) }), 200, 0, '参数不正确：请求内容嵌套层级过深'],
+    ['headers too large to read', () => fetch(`${base}/User/GetUserInfo`, { method: 'POST', headers: { 'x-filler': 'x'.repeat(20_000) } }).then(asCall), 431, 431, '请求头过大'],
+    ['an address that cannot be decoded', () => fetch(`${base}/Main/Find%zz`, { method: 'POST' }).then(asCall), 400, 400, '请求地址格式不正确'],
+  ])('answers %s with the envelope', async (_case, send, status, code, msg) => {
+    expect(await send()).toMatchObject({ status, body: { code, msg, data: null } })
   })
 
   it('refuses an oversized body with the envelope', async () => {

@@ -1,4 +1,4 @@
-// Feedback UI state: toast and loading indicator, alert dialog, action sheet (drawn by KitFeedback).
+// Feedback UI state: toast and loading indicator, alert dialog, action sheet (drawn by KitToast, KitAlertDialog and KitActionSheet).
 import { backOutOfDialog, dismissDialog } from './alert-dialog'
 import { cancelActionSheet } from './action-sheet'
 import { toastView } from './toast'

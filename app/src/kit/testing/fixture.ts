@@ -1,4 +1,5 @@
 // A small app for the kit's tests: two tabs, a few plain pages, and pages that log their lifecycle.
+import type { SystemInfo } from '@/platform/types'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createKitApp, getCurrentPages, onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '..'
@@ -48,6 +49,15 @@ export const PAGES = {
   c: '/pages/c/c',
 } as const
 
+const FIXED_SYSTEM_INFO: SystemInfo = {
+  platform: 'android',
+  osVersion: '14',
+  windowWidth: 390,
+  windowHeight: 844,
+  statusBarHeight: 24,
+  safeAreaBottom: 0,
+}
+
 export function testConfig(overrides: Partial<KitConfig> = {}): KitConfig {
   return {
     pages: [
@@ -77,6 +87,7 @@ export function testConfig(overrides: Partial<KitConfig> = {}): KitConfig {
       backgroundColor: '#FFFFFF',
     },
     ...overrides,
+    systemInfo: overrides.systemInfo ?? (() => FIXED_SYSTEM_INFO),
   }
 }
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform, FakeHttpRequest } from '@/platform/fake'
 import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
 import { getItem } from '@/utils/storage'
-import { openApp, settle, type OpenApp } from './testing/open-app'
-import { button, byText, el, tap, type } from './testing/screen'
+import { openApp, settle, type OpenApp } from '@/testing/open-app'
+import { button, byText, el, tap, type } from '@/testing/screen'
 
 const CODE = '/pages/login/code-login/code-login'
 const PASSWORD = '/pages/login/password-login/password-login'
@@ -207,7 +207,7 @@ describe('other-app sign-in from the footer', () => {
       { method: 'login', provider: 'qq', timeout: 30000 },
       { method: 'getUserInfo', provider: 'qq', timeout: 30000 },
     ])
-    expect(sentTo('/User/LoginByOtherApp')[0].data).toEqual({ id: 'qq-7', type: 1, nickName: '小Q', gender: 2 })
+    expect(sentTo('/User/LoginByOtherApp')[0].data).toEqual({ id: 'qq-7', type: 1, nickName: '小Q', gender: 2, credential: 'dev:qq-7' })
     expect(getItem('token')).toBe('tok-3')
     await vi.waitFor(() => expect(app?.stack()).toEqual([HOME]))
   })

@@ -3,9 +3,10 @@
 import { computed, ref } from 'vue'
 import type { LoginReply } from '@/api/login'
 import { useLoginSubmit } from '@/composables/use-login-completion'
-import { navigateTo, onLoad, redirectTo } from '@/kit'
+import { onLoad, redirectTo } from '@/kit'
 import { isFormValid } from '@/utils/login-rules'
 import { getRouteByName } from '@/utils/router/routes'
+import { openPage } from '@/utils/router/navigation'
 
 type SignInKind = 'code' | 'password'
 
@@ -23,7 +24,7 @@ export function useSignInPage(kind: SignInKind, loginForm: Record<string, string
   // Registration returns to the password page only when it was opened from there.
   function toRegister(): void {
     const query = kind === 'password' ? { path: getRouteByName('passwordLogin') } : undefined
-    void navigateTo({ url: getRouteByName('register', query) }).catch(ignore)
+    void openPage('register', query)
   }
 
   function switchKind(): void {
@@ -32,7 +33,7 @@ export function useSignInPage(kind: SignInKind, loginForm: Record<string, string
   }
 
   function toForgetPassword(): void {
-    void navigateTo({ url: getRouteByName('forgetPassword') }).catch(ignore)
+    void openPage('forgetPassword')
   }
 
   return { isView, isAllowLogin, isLogining, submit, toRegister, switchKind, toForgetPassword }

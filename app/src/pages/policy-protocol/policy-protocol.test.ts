@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack } from '@/kit'
+import { getCurrentPages, navigateBack, removeNavigationHook, route } from '@/kit'
 import { dialogView } from '@/kit/feedback/alert-dialog'
 import type { FakePlatform } from '@/platform/fake'
-import { openApp, settle, type OpenApp } from '@/pages/login/testing/open-app'
-import { tap } from '@/pages/login/testing/screen'
+import { openApp, settle, type OpenApp } from '@/testing/open-app'
+import { tap } from '@/testing/screen'
 import { ensureKitConsent } from '@/utils/consent'
 import { getItem } from '@/utils/storage'
+import { useUserStore } from '@/store/user'
+import { installLoginGuard, LOGIN_GUARD_ID } from '@/utils/login-guard'
+import { routeNotLoginPath } from '@/utils/router/navigation'
 import { freshApp } from '@/utils/testing/app-under-test'
 
 const CONSENT = '/pages/policy-protocol/policy-protocol'
@@ -104,5 +107,31 @@ describe('ensureKitConsent', () => {
     app = await openApp(HOME, [])
     ensureKitConsent()
     await vi.waitFor(() => expect(app?.stack()).toEqual(stack))
+  })
+})
+
+describe('a link to a page that needs sign-in, on a first start', () => {
+  const VIDEO = '/pages/video/video'
+  const CODE_LOGIN = '/pages/login/code-login/code-login'
+
+  afterEach(() => removeNavigationHook(LOGIN_GUARD_ID))
+
+  it('waits under the consent page, then for the sign-in, and opens after both', async () => {
+    const fake = freshApp({ platform: 'android', privacyConsent: false })
+    app = await openApp(HOME, [CONSENT])
+    installLoginGuard()
+    ensureKitConsent()
+    await route(`${VIDEO}?pmid=1001`)
+    await vi.waitFor(() => expect(app?.stack()).toEqual([HOME, CONSENT]))
+    expect(fake.control.http.requests).toEqual([])
+
+    await tap(dialogButton('同意并接受'))
+    await vi.waitFor(() => expect(app?.stack()).toEqual([HOME, CODE_LOGIN]))
+
+    useUserStore().token = 'tok-1'
+    await routeNotLoginPath()
+    await settle()
+    expect(app.stack()).toEqual([HOME, VIDEO])
+    expect(getCurrentPages().at(-1)?.options).toEqual({ pmid: '1001' })
   })
 })

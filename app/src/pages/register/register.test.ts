@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
-import { openApp, type OpenApp } from '@/pages/login/testing/open-app'
-import { button, tap, type } from '@/pages/login/testing/screen'
+import { openApp, type OpenApp } from '@/testing/open-app'
+import { button, tap, type } from '@/testing/screen'
 
 const REGISTER = '/pages/register/register'
 const HOME = '/pages/index/index'

@@ -6,6 +6,8 @@ import type { Refusals } from './refusals'
 
 export interface FakeAuthProfile {
   refuseLogin?: PlatformError
+  /** The code the sign-in gives; by default the one the development service accepts for the profile's id. */
+  code?: string
   refuseProfile?: PlatformError
   /** What the provider reports; absent, the profile has no userInfo at all. */
   userInfo?: ProviderUserInfo
@@ -22,6 +24,12 @@ export interface FakeAuthControl {
   calls: FakeAuthCall[]
 }
 
+/** The id the app sends for the provider's profile, proven by "dev:" and the id (the service's development verifier). */
+function devCode(provider: AuthProvider, userInfo: ProviderUserInfo = {}): string {
+  const id = provider === 'weixin' ? userInfo.unionId : userInfo.openId || userInfo.openid
+  return `dev:${id ?? ''}`
+}
+
 export function createFakeAuth(refusals: Refusals): { service: AuthService; control: FakeAuthControl } {
   const control: FakeAuthControl = { profiles: {}, calls: [] }
 
@@ -35,8 +43,9 @@ export function createFakeAuth(refusals: Refusals): { service: AuthService; cont
   const service: AuthService = {
     login: (provider, options) =>
       refusals.run('auth.login', () => {
-        const { refuseLogin } = profileOf({ method: 'login', provider, timeout: options?.timeout })
+        const { refuseLogin, code, userInfo } = profileOf({ method: 'login', provider, timeout: options?.timeout })
         if (refuseLogin) throw { ...refuseLogin }
+        return { code: code ?? devCode(provider, userInfo) }
       }),
     getUserInfo: (provider, options) =>
       refusals.run('auth.getUserInfo', () => {

@@ -3,7 +3,8 @@ import { useUserStore } from '@/store/user'
 import { freshApp, ok, signedInStorage, TEST_BASE } from '@/utils/testing/app-under-test'
 import { resetKit, seen, tapDialogButton } from '@/utils/testing/fake-kit'
 import type { FakePlatform } from '@/platform/fake'
-import { download, post, RequestError, setupRequest } from './index'
+import { setupSessionRequests } from '@/utils/session-expiry'
+import { download, post, RequestError } from './index'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
 
@@ -37,7 +38,7 @@ describe('addresses and headers', () => {
     ['http://api.test/base', '//User/Login', 'http://api.test/base/User/Login'],
     ['http://api.test', 'https://other.test/x', 'https://other.test/x'],
   ])('joins %s and %s with one slash', async (base, path, url) => {
-    setupRequest({ baseURL: base })
+    setupSessionRequests(base)
     fake.control.http.handle(() => ok(null))
     await post(path)
     expect(fake.control.http.requests[0].url).toBe(url)

@@ -4,14 +4,14 @@
 import { BASE_API } from '@/env'
 import { NETWORK_FAILURE, platform } from '@/platform'
 import type { HttpProgress, HttpResponse } from '@/platform'
-import { useUserStore } from '@/store/user'
 import { toast } from '@/utils/toast'
 import { startLoadingTimer, stopLoading } from './loading'
 import { STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
-import { handleUnauthorized, type LoginAlertMethod } from './unauthorized'
-import { appendQuery, joinUrl, type QueryParams } from './url'
+import { appendQuery } from '@/kit/url'
+import { joinUrl, type QueryParams } from './url'
 
-export type { LoginAlertMethod } from './unauthorized'
+/** How a 401 is told to the user: a dialog, a toast, nothing, or (undefined) the default prompt. */
+export type LoginAlertMethod = 'modal' | 'toast' | 'none'
 
 /** Per-request options; every one is optional. */
 export interface CustomOptions {
@@ -75,7 +75,15 @@ export class RequestError extends Error {
   }
 }
 
-interface ClientConfig {
+/** What the pipeline needs from the session, handed over at start-up (it never imports the store). */
+export interface SessionHooks {
+  /** The bearer token, or an empty value when nobody is signed in. */
+  token: () => string | undefined
+  /** A 401 reply: the session has ended. */
+  onUnauthorized: (method: LoginAlertMethod | undefined) => void
+}
+
+interface ClientConfig extends SessionHooks {
   baseURL: string
   timeout: number
   withCredentials: boolean
@@ -85,8 +93,10 @@ interface ClientConfig {
 let config: ClientConfig | undefined
 
 /** Installs the client's configuration; called once at start, before any request. */
-export function setupRequest(settings: { baseURL?: string } = {}): void {
+export function setupRequest(settings: SessionHooks & { baseURL?: string }): void {
   config = {
+    token: settings.token,
+    onUnauthorized: settings.onUnauthorized,
     baseURL: settings.baseURL ?? BASE_API,
     timeout: 60000,
     withCredentials: true,
@@ -150,10 +160,10 @@ async function send<T>(path: string, options: RequestOptions, transport: Transpo
 function prepare(path: string, options: RequestOptions): Prepared {
   if (!config) throw new Error('request pipeline is not set up')
   const header = { ...config.header, ...options.header }
-  const { token } = useUserStore()
+  const token = config.token()
   if (token) header.Authorization = `Bearer ${token}`
   return {
-    url: appendQuery(joinUrl(config.baseURL, path), options.params),
+    url: appendQuery(joinUrl(config.baseURL, path), options.params, 'repeated'),
     header,
     timeout: config.timeout,
     withCredentials: config.withCredentials,
@@ -196,7 +206,7 @@ function noReplyFailure(error: unknown): RequestError {
 function statusFailure(response: HttpResponse, custom: CustomOptions): RequestError {
   const status = response.statusCode
   const message = STATUS_MESSAGE_BY_CODE[status] ?? UNKNOWN_ERROR
-  if (status === 401) handleUnauthorized(custom.loginAlertMethod)
+  if (status === 401) config?.onUnauthorized(custom.loginAlertMethod)
   else if (custom.isErrorLog !== false) toast(message)
   return new RequestError(message, status, response)
 }

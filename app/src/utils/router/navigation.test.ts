@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, reLaunch, switchTab } from '@/kit'
-import { mountKit, settle, type MountedKit } from '@/kit/testing/fixture'
+import { mountKit, settle, testConfig, type MountedKit } from '@/kit/testing/fixture'
 import { followLaunchLink } from '@/app-shell'
-import { DEFAULT_PAGE_STYLE, getRouteByName, PAGE_DEFINITIONS, TAB_BAR } from './routes'
+import { DEFAULT_PAGE_STYLE, getRouteByName, PAGE_DEFINITIONS, TAB_BAR, type RouteName } from './routes'
 import { $goBack, getPageQuery, routeNotLoginPath } from './navigation'
 
 let kit: MountedKit | undefined
@@ -13,16 +13,16 @@ const stubPage = defineComponent({ render: () => h('div') })
 const pages = PAGE_DEFINITIONS.map((def) => ({ ...def, component: () => Promise.resolve(stubPage) }))
 
 async function start(): Promise<MountedKit> {
-  kit = await mountKit({ pages, tabBar: TAB_BAR, defaultStyle: DEFAULT_PAGE_STYLE })
+  kit = await mountKit(testConfig({ pages, tabBar: TAB_BAR, defaultStyle: DEFAULT_PAGE_STYLE }))
   return kit
 }
 
-async function push(name: string, query?: Record<string, string | number>) {
+async function push(name: RouteName, query?: Record<string, string | number>) {
   await navigateTo({ url: getRouteByName(name, query) })
   await settle()
 }
 
-const path = (name: string) => getRouteByName(name)
+const path = (name: RouteName) => getRouteByName(name)
 
 afterEach(() => {
   kit?.unmount()
@@ -62,7 +62,7 @@ describe('routeNotLoginPath', () => {
   it.each([
     ['a lone sign-in page', ['codeLogin']],
     ['only sign-in pages', ['codeLogin', 'register']],
-  ])('falls back to the home tab from %s', async (_label, names) => {
+  ] as [string, RouteName[]][])('falls back to the home tab from %s', async (_label, names) => {
     const app = await start()
     await reLaunch({ url: path(names[0]) })
     await settle()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getRouteByName, isLoginPath, isTabBarPath, loginPaths, PAGE_DEFINITIONS, routeInfoByPath, ROUTES, tabBarPaths } from './routes'
+import { getRouteByName, isLoginPath, isTabBarPath, loginPaths, PAGE_DEFINITIONS, routeInfoByPath, ROUTES, tabBarPaths, type RouteName } from './routes'
 
 describe('page registry', () => {
   it('lists thirty pages with unique names, home first', () => {
@@ -42,11 +42,12 @@ describe('getRouteByName', () => {
     ['search', { type: 'video', ids: [3, 4] }, '/pages/search/search?type=video&ids[0]=3&ids[1]=4'],
     ['search', { keyWord: 'a&b=c' }, '/pages/search/search?keyWord=a%26b%3Dc'],
     ['video', { pmid: 5, from: undefined, tag: null }, '/pages/video/video?pmid=5'],
-  ])('%s with %j gives %s', (name, query, expected) => {
+  ] as [RouteName, unknown, string][])('%s with %j gives %s', (name, query, expected) => {
     expect(getRouteByName(name, query)).toBe(expected)
   })
 
   it('refuses an unknown route name', () => {
-    expect(() => getRouteByName('nowhere')).toThrow('nowhere')
+    // An untyped caller (a link from outside) can still name no page.
+    expect(() => getRouteByName('nowhere' as RouteName)).toThrow('nowhere')
   })
 })

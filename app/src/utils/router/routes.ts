@@ -1,4 +1,5 @@
 // The one registry of pages, in the order the page runtime registers them (the first is shown at start).
+import { THEME } from '@/env'
 import type { PageDefinition, PageStyle, QueryParams, TabBarConfig } from '@/kit/types'
 import { toQueryString } from '@/kit/url'
 import { isPlainObject } from '@/utils/is-plain-object'
@@ -26,12 +27,12 @@ interface RegistryEntry extends RouteRecord {
 
 // White status-bar text over the page's own green header. These pages draw their bar, so the bar
 // colour only tints the browser's status area (theme-color) to match that header.
-const WHITE_STATUS_TEXT: PageStyle = { navigationBarTextStyle: 'white', navigationBarBackgroundColor: '#1DD391' }
+const WHITE_STATUS_TEXT: PageStyle = { navigationBarTextStyle: 'white', navigationBarBackgroundColor: THEME }
 
-const REGISTRY: RegistryEntry[] = [
+const ENTRIES = [
   {
     path: '/pages/index/index', aliasPath: '/', name: 'home', meta: { isTabBarPage: true }, title: '首页', customBar: true,
-    style: { ...WHITE_STATUS_TEXT, backgroundColor: '#1DD391' },
+    style: { ...WHITE_STATUS_TEXT, backgroundColor: THEME },
     component: () => import('@/pages/index/index.vue'),
   },
   {
@@ -150,7 +151,12 @@ const REGISTRY: RegistryEntry[] = [
     path: '/pages/profile/authorize/authorize', name: 'authorize', meta: { isProfilePage: true }, title: '授权管理', customBar: false,
     component: () => import('@/pages/profile/authorize/authorize.vue'),
   },
-]
+] as const satisfies readonly RegistryEntry[]
+
+/** A page's route name, as the registry gives it. */
+export type RouteName = (typeof ENTRIES)[number]['name']
+
+const REGISTRY: readonly RegistryEntry[] = ENTRIES
 
 export const DEFAULT_TITLE = 'Lumora考研'
 
@@ -163,7 +169,7 @@ export const DEFAULT_PAGE_STYLE = {
 
 export const TAB_BAR: TabBarConfig = {
   color: '#858B94',
-  selectedColor: '#1DD391',
+  selectedColor: THEME,
   backgroundColor: '#FFFFFF',
   fontSize: 12,
   iconWidth: 18,
@@ -220,7 +226,7 @@ export function isTabBarPath(path: string): boolean {
  * list field giving name[index]=value per element. Values are URL-encoded so that a keyword holding
  * "&" or "=" cannot split into other fields.
  */
-export function getRouteByName(name: string, query?: unknown): string {
+export function getRouteByName(name: RouteName, query?: unknown): string {
   const record = routeInfo[name]
   if (!record) throw new Error(`No route named ${name}`)
   if (!isPlainObject(query)) return record.path

@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeHttpReply, type FakeHttpRequest, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
-import { setupRequest } from '@/utils/request'
+import { setupSessionRequests } from '@/utils/session-expiry'
 import { getStorageKey } from '@/utils/storage'
 import { resetKit } from './fake-kit'
 
@@ -11,11 +11,12 @@ export const TEST_BASE = 'http://api.test'
 
 export function freshApp(options: FakePlatformOptions & { pages?: string[]; baseURL?: string } = {}): FakePlatform {
   const { pages, baseURL, ...platformOptions } = options
-  const fake = createFakePlatform(platformOptions)
+  // A phone whose user has agreed to the first-start consent, unless the test says otherwise.
+  const fake = createFakePlatform({ privacyConsent: true, ...platformOptions })
   installPlatform(fake)
   setActivePinia(createPinia())
   resetKit(pages)
-  setupRequest({ baseURL: baseURL ?? TEST_BASE })
+  setupSessionRequests(baseURL ?? TEST_BASE)
   return fake
 }
 

@@ -1,8 +1,11 @@
 // A stand-in for the page runtime in unit tests: it records what the user would see (toasts, the
 // loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
 // Use it with: vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+import { withLeadingSlash } from '@/kit/url'
 import { vi } from 'vitest'
-import type { AlertDialogOptions, LoadingOptions, NavigateOptions, PageInstance, ToastOptions } from '@/kit/types'
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import type { AlertDialogOptions, LoadingOptions, NavigateOptions, PageInstance, RouteOptions, ToastOptions } from '@/kit/types'
 
 export const seen = {
   toasts: [] as string[],
@@ -22,7 +25,7 @@ function page(url: string): PageInstance {
     id: nextId++,
     route: path.replace(/^\//, ''),
     options: Object.fromEntries(new URLSearchParams(search)),
-    fullPath: url.startsWith('/') ? url : `/${url}`,
+    fullPath: withLeadingSlash(url),
     isTabPage: false,
     getOpenerEventChannel: () => ({ emit() {}, on() {}, once() {}, off() {} }),
   }
@@ -46,7 +49,15 @@ export const fakeKit = {
     seen.opened.push(options.url)
     stack.push(page(options.url))
   }),
+  // The route helper as the pages use it: a push, unless the address is the top page's.
+  route: vi.fn(async (input: string | RouteOptions) => {
+    const url = withLeadingSlash(typeof input === 'string' ? input : (input.url ?? ''))
+    if (stack[stack.length - 1]?.fullPath === url) return
+    seen.opened.push(url)
+    stack.push(page(url))
+  }),
   getCurrentPages: () => stack.slice(),
+  useSystemInfo: () => ref(platform.system.info()),
   // The hooks are tested by calling them; installing them is the start-up's business.
   addNavigationHook: vi.fn(),
 }

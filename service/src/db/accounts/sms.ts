@@ -6,12 +6,22 @@ export interface StoredCode {
   wrongTries: number
 }
 
-export function countSendsSince(db: Db, column: 'tel' | 'address', value: string, since: number): number {
-  const sql =
-    column === 'tel'
-      ? 'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND sent_at > ?'
-      : 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?'
-  return db.prepare<[string, number], { n: number }>(sql).get(value, since)?.n ?? 0
+const COUNT_SENDS = {
+  tel: 'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND sent_at > ?',
+  address: 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?',
+  telAndAddress: 'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND address = ? AND sent_at > ?',
+}
+
+/** Sends since a moment to a number, from an address, or to a number from an address. */
+export function countSendsSince(db: Db, by: { tel?: string; address?: string }, since: number): number {
+  const { tel, address } = by
+  const [sql, ...keys] =
+    tel !== undefined && address !== undefined
+      ? [COUNT_SENDS.telAndAddress, tel, address]
+      : tel !== undefined
+        ? [COUNT_SENDS.tel, tel]
+        : [COUNT_SENDS.address, address ?? '']
+  return db.prepare<(string | number)[], { n: number }>(sql).get(...keys, since)?.n ?? 0
 }
 
 export function lastSendAt(db: Db, tel: string): number | null {

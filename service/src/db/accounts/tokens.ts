@@ -28,3 +28,8 @@ export function userIdForToken(db: Db, token: string, now = Date.now()): number 
 export function revokeUserTokens(db: Db, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
+
+/** Ends every session of the account but the one of `keep` (all of them when it is null). */
+export function revokeOtherTokens(db: Db, userId: number, keep: string | null): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, keep === null ? '' : tokenDigest(keep))
+}

@@ -13,8 +13,6 @@ export interface User {
   email: string
   passwordHash: string | null
   isDefaultPassword: boolean
-  failedLogins: number
-  lockedUntil: number
 }
 
 interface UserRow {
@@ -30,8 +28,6 @@ interface UserRow {
   email: string
   password_hash: string | null
   is_default_password: number
-  failed_logins: number
-  locked_until: number
 }
 
 function toUser(row: UserRow): User {
@@ -48,8 +44,6 @@ function toUser(row: UserRow): User {
     email: row.email,
     passwordHash: row.password_hash,
     isDefaultPassword: row.is_default_password === 1,
-    failedLogins: row.failed_logins,
-    lockedUntil: row.locked_until,
   }
 }
 
@@ -139,23 +133,13 @@ export function updateProfile(db: Db, userId: number, profile: Partial<Profile>)
   ).run(next.realName, next.nickName, next.photoUrl, next.gender, next.targetSchool, userId)
 }
 
-/** A password the user chose: no longer the default one, and any lock is lifted. */
+/** A password the user chose: no longer the default one. */
 export function setPassword(db: Db, userId: number, passwordHash: string): void {
-  db.prepare(
-    'UPDATE users SET password_hash = ?, is_default_password = 0, failed_logins = 0, locked_until = 0 WHERE id = ?',
-  ).run(passwordHash, userId)
+  db.prepare('UPDATE users SET password_hash = ?, is_default_password = 0 WHERE id = ?').run(passwordHash, userId)
 }
 
 export function setTel(db: Db, userId: number, tel: string): void {
   db.prepare('UPDATE users SET tel = ?, tel_valid = 1 WHERE id = ?').run(tel, userId)
-}
-
-export function recordFailedLogin(db: Db, userId: number, failedLogins: number, lockedUntil: number): void {
-  db.prepare('UPDATE users SET failed_logins = ?, locked_until = ? WHERE id = ?').run(failedLogins, lockedUntil, userId)
-}
-
-export function clearFailedLogins(db: Db, userId: number): void {
-  db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(userId)
 }
 
 /** Every row that references the user goes with it (ON DELETE CASCADE), tokens included. */

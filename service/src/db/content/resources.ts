@@ -145,6 +145,14 @@ export function studyCount(db: Db, resourceId: number): number {
   return row?.count ?? 0
 }
 
+/** The public study count goes up at most once per user and resource in this time. */
+export const STUDY_REPEAT_MS = 3600_000
+
 export function addStudy(db: Db, userId: number, resourceId: number, at: number): void {
-  prepared(db, 'INSERT INTO study_logs (user_id, resource_id, at) VALUES (?, ?, ?)').run(userId, resourceId, at)
+  prepared(
+    db,
+    `INSERT INTO study_logs (user_id, resource_id, at)
+     SELECT @userId, @resourceId, @at WHERE NOT EXISTS (
+       SELECT 1 FROM study_logs WHERE user_id = @userId AND resource_id = @resourceId AND at > @since)`,
+  ).run({ userId, resourceId, at, since: at - STUDY_REPEAT_MS })
 }

@@ -1,10 +1,11 @@
-// The real page runtime for the account pages' tests: the app's registry, with every page that a
+// The real page runtime for page tests: the app's registry, with every page that a
 // test does not name replaced by a stub showing its path, on the store that freshApp() made.
 import { flushPromises } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createKitApp, getCurrentPages } from '@/kit'
+import { platform } from '@/platform'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
 
 function stub(path: string) {
@@ -33,14 +34,17 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   )
   const root = document.createElement('div')
   document.body.append(root)
-  const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE } })
+  const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE }, systemInfo: () => platform.system.info() })
   app.use(pinia)
   app.mount(root)
-  // The first opening of a page compiles its chunk, which takes a while.
+  // The first opening of a page compiles its chunk, which takes a while on a busy machine.
   const path = address.split('?')[0]
-  await vi.waitFor(() => {
-    if (`/${getCurrentPages().at(-1)?.route}` !== path) throw new Error(`${path} is not open yet`)
-  })
+  await vi.waitFor(
+    () => {
+      if (`/${getCurrentPages().at(-1)?.route}` !== path) throw new Error(`${path} is not open yet`)
+    },
+    { timeout: 15_000, interval: 20 },
+  )
   await settle()
   return {
     stack: () => getCurrentPages().map((page) => `/${page.route}`),

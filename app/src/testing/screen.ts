@@ -1,4 +1,4 @@
-// What the account pages' tests do on the screen: type into a field found by its placeholder, tap
+// What page tests do on the screen: type into a field found by its placeholder, tap
 // a control found by its text.
 import { settle } from './open-app'
 

@@ -1,12 +1,12 @@
 // A 401 reply ends the session at once; how the user is told depends on the request.
-import { getCurrentPages, navigateTo } from '@/kit'
+import { getCurrentPages } from '@/kit'
+import { withLeadingSlash } from '@/kit/url'
 import { useUserStore } from '@/store/user'
 import { showModal } from '@/utils/modal'
-import { getRouteByName, isLoginPath } from '@/utils/router/routes'
+import { isLoginPath } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
-import { LOGIN_REQUIRED_MESSAGE } from './status'
-
-export type LoginAlertMethod = 'modal' | 'toast' | 'none'
+import { LOGIN_REQUIRED_MESSAGE, setupRequest, type LoginAlertMethod } from '@/utils/request'
+import { openPage } from '@/utils/router/navigation'
 
 /** The default prompt acts at most once in this window. */
 export const LOGIN_PROMPT_THROTTLE_MS = 4000
@@ -16,13 +16,13 @@ export const LOGIN_TOAST_DELAY_MS = 300
 let lastDefaultPrompt = Number.NEGATIVE_INFINITY
 
 function openCodeLogin(): void {
-  void navigateTo({ url: getRouteByName('codeLogin') }).catch(() => undefined)
+  void openPage('codeLogin')
 }
 
 function isLoginPageOnTop(): boolean {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
-  return top !== undefined && isLoginPath(`/${top.route.replace(/^\/+/, '')}`)
+  return top !== undefined && isLoginPath(withLeadingSlash(top.route))
 }
 
 export function handleUnauthorized(method: LoginAlertMethod | undefined): void {
@@ -55,4 +55,9 @@ export function handleUnauthorized(method: LoginAlertMethod | undefined): void {
   lastDefaultPrompt = now
   openCodeLogin()
   setTimeout(() => toast(LOGIN_REQUIRED_MESSAGE), LOGIN_TOAST_DELAY_MS)
+}
+
+/** Points the request pipeline at `baseURL` with the session's token and its end on a 401. */
+export function setupSessionRequests(baseURL: string): void {
+  setupRequest({ baseURL, token: () => useUserStore().token, onUnauthorized: handleUnauthorized })
 }

@@ -1,0 +1,26 @@
+// The phone's window and status-bar sizes, measured once at start and again when the window
+// changes size, rather than on every read: a measurement forces the browser to recompute styles.
+import { readonly, shallowRef, type Ref } from 'vue'
+import type { SystemInfo } from '@/platform/types'
+
+const info = shallowRef<SystemInfo | undefined>()
+
+/** Starts measuring with `read`; the returned function stops it. */
+export function installSystemInfo(read: () => SystemInfo): () => void {
+  const measure = () => {
+    info.value = read()
+    document.documentElement.style.setProperty('--kit-status-bar-height', `${info.value.statusBarHeight}px`)
+  }
+  measure()
+  window.addEventListener('resize', measure)
+  return () => {
+    window.removeEventListener('resize', measure)
+    info.value = undefined
+  }
+}
+
+/** The last measurement; the page runtime must be running. */
+export function useSystemInfo(): Readonly<Ref<SystemInfo>> {
+  if (!info.value) throw new Error('useSystemInfo: the page runtime is not running')
+  return readonly(info) as Readonly<Ref<SystemInfo>>
+}
