@@ -62,16 +62,19 @@ describe('query plans', () => {
         (step) => step.detail,
       )
       expect(plan.filter((step) => /^SCAN (r|resources)\b/.test(step))).toEqual([])
-      // The resources table is read by row id, or through a list index that holds every column tested.
+      // The resources table is read by row id, or in list order through a list index (one that holds
+      // every column tested, unless a keyword is tested row by row on the way down to the page).
       const reads = plan.filter((step) => /^SEARCH r /.test(step))
-      expect(reads.filter((step) => !/^SEARCH r USING (INTEGER PRIMARY KEY|COVERING INDEX resources_listed_\w+ \(kind=\?)/.test(step))).toEqual([])
+      const indexed = /^SEARCH r USING (INTEGER PRIMARY KEY|(COVERING )?INDEX resources_listed_\w+ \(kind=\?)/
+      expect(reads.filter((step) => !indexed.test(step))).toEqual([])
+      if (!list.keyWord) expect(reads.filter((step) => / INDEX /.test(step) && !/COVERING/.test(step))).toEqual([])
     }
   })
 })
 
 describe('page shapes', () => {
   it.each(FILTER_CASES)('%s: the page merged from index runs is the sorted page', (_name, fields, subject) => {
-    const list = withSubject({ ...fields, keyWord: null }, subject)
+    const list = withSubject(fields, subject)
     for (const offset of [0, 3, 40]) {
       const page = { ...list, offset, limit: 7 }
       expect(ids(pageQuery(page, Number.MAX_SAFE_INTEGER))).toEqual(ids(pageQuery(page, 0)))

@@ -40,19 +40,34 @@ const MAX_RANGES = 300
 const SORT_UP_TO = 1000
 
 /**
- * The full-text match of a keyword (see migration 004): phrases of trigrams from three characters
+ * The full-text search of a keyword (see migration 004): phrases of trigrams from three characters
  * on, else the hexadecimal character pair, or for one character the pairs that start with it. The
  * keyword is lower-cased by SQLite, as the stored texts are, and quoted so that no character of it
- * is read as search syntax.
+ * is read as search syntax; `@tags` adds the kinds and subjects.
  */
-function keywordMatch(keyWord: string): string {
+function keywordSearch(keyWord: string): { table: string; match: string } {
   const length = [...keyWord].length
   if (length >= 3) {
-    return `SELECT rowid FROM resource_trigrams WHERE resource_trigrams MATCH '"' || replace(lower(@keyWord), '"', '""') || '"'`
+    return { table: 'resource_trigrams', match: `'text : "' || replace(lower(@keyWord), '"', '""') || '"' || @tags` }
   }
-  const pair = length === 2 ? `'"' || hex(lower(@keyWord)) || '"'` : `hex(lower(@keyWord)) || '*'`
-  return `SELECT rowid FROM resource_pairs WHERE resource_pairs MATCH ${pair}`
+  const pair = length === 2 ? `'pairs : "' || hex(lower(@keyWord)) || '"'` : `'pairs : ' || hex(lower(@keyWord)) || '*'`
+  return { table: 'resource_pairs', match: `${pair} || @tags` }
 }
+
+/** The text-index terms of the filter's kinds and subjects: a match carries one tag of each. */
+function tagTerms(filter: ListFilter): string {
+  const anyOf = (words: string[]) => ` AND tags : (${words.map((word) => `" ${word} "`).join(' OR ')})`
+  return anyOf(filter.kinds.map((kind) => `kind${kind}`)) + (filter.categoryIds ? anyOf(filter.categoryIds.map((id) => `sub${id}`)) : '')
+}
+
+function keywordMatches(keyWord: string): string {
+  const { table, match } = keywordSearch(keyWord)
+  return `SELECT rowid FROM ${table} WHERE ${table} MATCH ${match}`
+}
+
+/** The test of one row against the keyword, the same test the text indexes answer for many rows. */
+const ROW_HAS_KEYWORD = `instr(lower(r.view_name || ' ' || r.keyword || ' '
+  || coalesce((SELECT title FROM video_series WHERE id = r.series_id), '')), lower(@keyWord)) > 0`
 
 /** The conditions beyond kind and subject, each present only when the filter has it. */
 function extraConditions(filter: ListFilter): string {
@@ -74,6 +89,7 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
     offset: filter.offset,
     kinds: JSON.stringify(filter.kinds),
     categoryIds: idList(filter.categoryIds),
+    tags: tagTerms(filter),
   }
 }
 
@@ -83,18 +99,18 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
  */
 function pageOf(ids: string, filter: ListFilter, params: Record<string, unknown>): Query {
   const { tie } = ORDERS[filter.order]
-  const total = filter.keyWord === null ? '' : ', p.total'
   return {
-    sql: `SELECT ${filter.userId === null ? PUBLIC_RESOURCE_COLUMNS : RESOURCE_COLUMNS}${total} FROM (${ids}) p JOIN resources r ON r.id = p.id
+    sql: `SELECT ${filter.userId === null ? PUBLIC_RESOURCE_COLUMNS : RESOURCE_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
       LEFT JOIN video_series s ON s.id = r.series_id ORDER BY p.sort_key DESC, p.id ${tie}`,
     params,
   }
 }
 
 /**
- * Without a keyword, each (kind, subject) pair gives its first `offset + limit` rows in list order
- * straight from an index, and the union of those short runs is merged: no row beyond the page's reach
- * is read, however many rows the subjects hold.
+ * Each (kind, subject) pair gives its first `offset + limit` rows in list order straight from an
+ * index, and the union of those short runs is merged: no row beyond the page's reach is read, however
+ * many rows the subjects hold. With a keyword that many rows match, rows are tested one by one on the
+ * way down, which stops as soon as the page is full.
  */
 function mergedIds(filter: ListFilter, params: Record<string, unknown>): string {
   const { key, tie } = ORDERS[filter.order]
@@ -102,10 +118,11 @@ function mergedIds(filter: ListFilter, params: Record<string, unknown>): string 
   filter.kinds.forEach((kind, i) => (params[`k${i}`] = kind))
   filter.categoryIds?.forEach((id, i) => (params[`c${i}`] = id))
   const subjects = filter.categoryIds?.map((_id, i) => ` AND r.category_id = @c${i}`) ?? ['']
+  const keyword = filter.keyWord === null ? '' : ` AND ${ROW_HAS_KEYWORD}`
   const ranges = filter.kinds.flatMap((_kind, i) =>
     subjects.map(
       (subject) => `SELECT * FROM (SELECT r.id, r.${key} AS sort_key FROM resources r
-        WHERE r.kind = @k${i}${subject} AND ${LISTED}${extraConditions(filter)}
+        WHERE r.kind = @k${i}${subject} AND ${LISTED}${extraConditions(filter)}${keyword}
         ORDER BY r.${key} DESC, r.id ${tie} LIMIT @reach)`,
     ),
   )
@@ -118,33 +135,47 @@ function matchingRows(filter: ListFilter): string {
   // The keyword's matches drive the search (CROSS JOIN keeps them the outer loop), so that no list
   // index is walked row by row to test each row against the text index.
   const from =
-    filter.keyWord === null ? 'resources r' : `(${keywordMatch(filter.keyWord)}) m CROSS JOIN resources r ON r.id = m.rowid`
+    filter.keyWord === null ? 'resources r' : `(${keywordMatches(filter.keyWord)}) m CROSS JOIN resources r ON r.id = m.rowid`
   return `${from} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
 }
 
-/** Ids in list order; a keyword search counts its matches in the same pass (`total` of every row). */
 function sortedIds(filter: ListFilter): string {
   const { key, tie } = ORDERS[filter.order]
-  const total = filter.keyWord === null ? '' : ', COUNT(*) OVER () AS total'
-  return `SELECT r.id, r.${key} AS sort_key${total} FROM ${matchingRows(filter)}
-    ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
+  return `SELECT r.id, r.${key} AS sort_key FROM ${matchingRows(filter)} ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
 }
 
-/** Whether the page is merged from index ranges: for many rows without a keyword, in not too many ranges. */
-function mergesRanges(filter: ListFilter, count: number): boolean {
+/**
+ * Whether the page is merged from index ranges, for a filter with `count` rows out of the `listed`
+ * rows of its kinds and subjects: for many rows, in not too many ranges, and with a keyword only when
+ * the rows tested on the way down to the page (as many as its matches are rare) are fewer than the
+ * matches the text index would hand over to be sorted.
+ */
+function mergesRanges(filter: ListFilter, count: number, listed: number): boolean {
   const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
-  return filter.keyWord === null && count > SORT_UP_TO && ranges <= MAX_RANGES
+  if (count <= SORT_UP_TO || ranges > MAX_RANGES) return false
+  if (filter.keyWord === null) return true
+  return extraConditions(filter) === '' && ((filter.offset + filter.limit) * listed) / count < count
 }
 
-/** The statement that reads the page of `filter`, which has `count` rows in all, and its parameters. */
-export function pageQuery(filter: ListFilter, count: number): Query {
+/**
+ * The statement that reads the page of `filter`, which has `count` rows in all out of the `listed`
+ * rows of its kinds and subjects without the keyword, and its parameters.
+ */
+export function pageQuery(filter: ListFilter, count: number, listed = count): Query {
   const params = baseParams(filter)
-  return pageOf(mergesRanges(filter, count) ? mergedIds(filter, params) : sortedIds(filter), filter, params)
+  return pageOf(mergesRanges(filter, count, listed) ? mergedIds(filter, params) : sortedIds(filter), filter, params)
 }
 
-/** The statement that counts the rows of `filter`: kept counts where kind and subject are all it has. */
+/**
+ * The statement that counts the rows of `filter`: kept counts where kind and subject are all it has,
+ * the text index alone where it adds a keyword.
+ */
 export function countQuery(filter: ListFilter): Query {
   const params = baseParams(filter)
+  if (filter.keyWord !== null && extraConditions(filter) === '') {
+    const { table, match } = keywordSearch(filter.keyWord)
+    return { sql: `SELECT COUNT(*) AS count FROM ${table} WHERE ${table} MATCH ${match}`, params }
+  }
   if (filter.keyWord === null && extraConditions(filter) === '') {
     const subjects = filter.categoryIds === null ? '' : ' AND category_id IN (SELECT value FROM json_each(@categoryIds))'
     return {
@@ -165,11 +196,10 @@ function count(db: Db, filter: ListFilter): number {
 }
 
 export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]; count: number } {
-  if (filter.keyWord !== null) {
-    // Every match is read once, for the page and its count; only a page past the end counts again.
-    const rows = run<ResourceRow & { total: number }>(db, pageQuery(filter, 0))
-    return { rows, count: rows[0]?.total ?? (filter.offset === 0 ? 0 : count(db, filter)) }
-  }
+  // No kind or no known subject matches nothing (and would leave the text search without a term).
+  if (filter.kinds.length === 0 || filter.categoryIds?.length === 0) return { rows: [], count: 0 }
   const total = count(db, filter)
-  return { rows: filter.offset >= total ? [] : run<ResourceRow>(db, pageQuery(filter, total)), count: total }
+  if (filter.offset >= total) return { rows: [], count: total }
+  const listed = filter.keyWord !== null && total > SORT_UP_TO ? count(db, { ...filter, keyWord: null }) : total
+  return { rows: run<ResourceRow>(db, pageQuery(filter, total, listed)), count: total }
 }

@@ -17,10 +17,10 @@ const OLD_LISTED = 'old.kind <> 7 OR old.series_pos = 1'
 const PAIRS_OF = (text: string) => `(SELECT group_concat(hex(substr(${text}, p.key + 1, 2)), ' ')
   FROM json_each('[' || rtrim(replace(hex(zeroblob(length(${text}))), '00', '0,'), ',') || ']') p)`
 
-/** Indexes the search texts of the listed rows that `where` picks. */
+/** Indexes the search texts (and tags) of the listed rows that `where` picks. */
 const INDEX_TEXTS = (where: string) => `
-  INSERT INTO resource_trigrams (rowid, text) SELECT id, text FROM resource_search_texts WHERE ${where};
-  INSERT INTO resource_pairs (rowid, pairs) SELECT id, ${PAIRS_OF('text')} FROM resource_search_texts WHERE ${where};`
+  INSERT INTO resource_trigrams (rowid, text, tags) SELECT id, text, tags FROM resource_search_texts WHERE ${where};
+  INSERT INTO resource_pairs (rowid, pairs, tags) SELECT id, ${PAIRS_OF('text')}, tags FROM resource_search_texts WHERE ${where};`
 const UNINDEX_TEXTS = (where: string) => `
   DELETE FROM resource_trigrams WHERE rowid IN (SELECT id FROM resources WHERE ${where});
   DELETE FROM resource_pairs WHERE rowid IN (SELECT id FROM resources WHERE ${where});`
@@ -54,18 +54,21 @@ export function up(db: Db): void {
     INSERT INTO resource_list_counts (kind, category_id, n)
       SELECT kind, category_id, COUNT(*) FROM resources WHERE ${LISTED} GROUP BY kind, category_id;
 
+    -- The tags (" kind2 sub610 ") let a search count its matches of a kind and subject in the text
+    -- index alone, without reading each match's row.
     CREATE VIEW resource_search_texts AS
-      SELECT r.id, lower(r.view_name || ' ' || r.keyword || ' ' || coalesce(s.title, '')) AS text
+      SELECT r.id, lower(r.view_name || ' ' || r.keyword || ' ' || coalesce(s.title, '')) AS text,
+        ' kind' || r.kind || ' sub' || r.category_id || ' ' AS tags
       FROM resources r LEFT JOIN video_series s ON s.id = r.series_id
       WHERE r.kind <> 7 OR r.series_pos = 1;
 
     -- Keywords of three or more characters: any substring, as a phrase of trigrams.
     CREATE VIRTUAL TABLE resource_trigrams USING fts5 (
-      text, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1'
+      text, tags, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1'
     );
     -- Keywords of one or two characters: see PAIRS_OF.
     CREATE VIRTUAL TABLE resource_pairs USING fts5 (
-      pairs, content = '', contentless_delete = 1, tokenize = 'ascii'
+      pairs, tags, content = '', contentless_delete = 1, tokenize = 'ascii'
     );
     ${INDEX_TEXTS('1')}
 
