@@ -1,6 +1,6 @@
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-import { idList, PUBLIC_RESOURCE_COLUMNS, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
+import { idList, KIND, PUBLIC_RESOURCE_COLUMNS, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
 
 export interface ListFilter {
   userId: number | null
@@ -39,31 +39,34 @@ const MAX_RANGES = 300
 /** Up to this many matching rows, sorting them all costs less than merging the ranges' runs. */
 const SORT_UP_TO = 1000
 
+const KNOWN_KINDS: readonly number[] = Object.values(KIND)
+
+/** SQLite's lower(): ASCII letters only, as the search texts were lower-cased. */
+function sqliteLower(text: string): string {
+  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+}
+
+const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex')
+
 /**
- * The full-text search of a keyword (see migration 004): phrases of trigrams from three characters
- * on, else the hexadecimal character pair, or for one character the pairs that start with it. The
- * keyword is lower-cased by SQLite, as the stored texts are, and quoted so that no character of it
- * is read as search syntax; `@tags` adds the kinds and subjects.
+ * The text-index query of a filter with a keyword (see migration 004): the keyword's character pairs
+ * in hexadecimal, as one phrase (a one-character keyword: the pairs that start with it), and one tag
+ * of the filter's kinds and one of its subjects. Hex digits and our own tag words are all it holds,
+ * so no character of the keyword can be read as search syntax.
  */
-function keywordSearch(keyWord: string): { table: string; match: string } {
-  const length = [...keyWord].length
-  if (length >= 3) {
-    return { table: 'resource_trigrams', match: `'text : "' || replace(lower(@keyWord), '"', '""') || '"' || @tags` }
-  }
-  const pair = length === 2 ? `'pairs : "' || hex(lower(@keyWord)) || '"'` : `'pairs : ' || hex(lower(@keyWord)) || '*'`
-  return { table: 'resource_pairs', match: `${pair} || @tags` }
+export function textQuery(filter: ListFilter & { keyWord: string }): string {
+  const chars = [...sqliteLower(filter.keyWord)]
+  const text =
+    chars.length === 1 ? `pairs : ${hexOf(chars[0])}*` : `pairs : "${chars.slice(1).map((char, i) => hexOf(chars[i] + char)).join(' ')}"`
+  const anyOf = (words: string[]) => ` AND tags : (${words.join(' OR ')})`
+  // Leaving out the kinds not asked for is the cheaper form when they are fewer (all documents).
+  const others = KNOWN_KINDS.filter((kind) => !filter.kinds.includes(kind))
+  const kinds =
+    others.length < filter.kinds.length ? others.map((kind) => ` NOT tags : kind${kind}`).join('') : anyOf(filter.kinds.map((kind) => `kind${kind}`))
+  return text + kinds + (filter.categoryIds ? anyOf(filter.categoryIds.map((id) => `sub${id}`)) : '')
 }
 
-/** The text-index terms of the filter's kinds and subjects: a match carries one tag of each. */
-function tagTerms(filter: ListFilter): string {
-  const anyOf = (words: string[]) => ` AND tags : (${words.map((word) => `" ${word} "`).join(' OR ')})`
-  return anyOf(filter.kinds.map((kind) => `kind${kind}`)) + (filter.categoryIds ? anyOf(filter.categoryIds.map((id) => `sub${id}`)) : '')
-}
-
-function keywordMatches(keyWord: string): string {
-  const { table, match } = keywordSearch(keyWord)
-  return `SELECT rowid FROM ${table} WHERE ${table} MATCH ${match}`
-}
+const KEYWORD_MATCHES = 'SELECT rowid FROM resource_pairs WHERE resource_pairs MATCH @textQuery'
 
 /** The test of one row against the keyword, the same test the text indexes answer for many rows. */
 const ROW_HAS_KEYWORD = `instr(lower(r.view_name || ' ' || r.keyword || ' '
@@ -89,7 +92,7 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
     offset: filter.offset,
     kinds: JSON.stringify(filter.kinds),
     categoryIds: idList(filter.categoryIds),
-    tags: tagTerms(filter),
+    textQuery: filter.keyWord === null ? null : textQuery({ ...filter, keyWord: filter.keyWord }),
   }
 }
 
@@ -135,7 +138,7 @@ function matchingRows(filter: ListFilter): string {
   // The keyword's matches drive the search (CROSS JOIN keeps them the outer loop), so that no list
   // index is walked row by row to test each row against the text index.
   const from =
-    filter.keyWord === null ? 'resources r' : `(${keywordMatches(filter.keyWord)}) m CROSS JOIN resources r ON r.id = m.rowid`
+    filter.keyWord === null ? 'resources r' : `(${KEYWORD_MATCHES}) m CROSS JOIN resources r ON r.id = m.rowid`
   return `${from} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
 }
 
@@ -173,8 +176,7 @@ export function pageQuery(filter: ListFilter, count: number, listed = count): Qu
 export function countQuery(filter: ListFilter): Query {
   const params = baseParams(filter)
   if (filter.keyWord !== null && extraConditions(filter) === '') {
-    const { table, match } = keywordSearch(filter.keyWord)
-    return { sql: `SELECT COUNT(*) AS count FROM ${table} WHERE ${table} MATCH ${match}`, params }
+    return { sql: 'SELECT COUNT(*) AS count FROM resource_pairs WHERE resource_pairs MATCH @textQuery', params }
   }
   if (filter.keyWord === null && extraConditions(filter) === '') {
     const subjects = filter.categoryIds === null ? '' : ' AND category_id IN (SELECT value FROM json_each(@categoryIds))'

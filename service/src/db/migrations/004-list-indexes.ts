@@ -8,21 +8,19 @@ const NEW_LISTED = 'new.kind <> 7 OR new.series_pos = 1'
 const OLD_LISTED = 'old.kind <> 7 OR old.series_pos = 1'
 
 /**
- * The character pairs of a search text as hexadecimal words, one per starting position; the last
- * position gives its single character. Hex keeps every character (blanks and punctuation too) inside
- * one token of the ascii tokenizer, so a two-character keyword is one token and a one-character
- * keyword is a prefix. Triggers cannot use a recursive WITH, so json_each over an array of
- * `length(text)` zeros supplies the positions.
+ * The character pairs of a search text as hexadecimal words, in order, one per starting position;
+ * the last position gives its single character. Hex keeps every character (blanks and punctuation
+ * too) inside one token of the ascii tokenizer: a two-character keyword is one token, a longer one
+ * the phrase of its pairs, a one-character one a prefix. Triggers cannot use a recursive WITH, so
+ * json_each over an array of `length(text)` zeros supplies the positions.
  */
-const PAIRS_OF = (text: string) => `(SELECT group_concat(hex(substr(${text}, p.key + 1, 2)), ' ')
+const PAIRS_OF = (text: string) => `(SELECT group_concat(hex(substr(${text}, p.key + 1, 2)), ' ' ORDER BY p.key)
   FROM json_each('[' || rtrim(replace(hex(zeroblob(length(${text}))), '00', '0,'), ',') || ']') p)`
 
 /** Indexes the search texts (and tags) of the listed rows that `where` picks. */
 const INDEX_TEXTS = (where: string) => `
-  INSERT INTO resource_trigrams (rowid, text, tags) SELECT id, text, tags FROM resource_search_texts WHERE ${where};
   INSERT INTO resource_pairs (rowid, pairs, tags) SELECT id, ${PAIRS_OF('text')}, tags FROM resource_search_texts WHERE ${where};`
 const UNINDEX_TEXTS = (where: string) => `
-  DELETE FROM resource_trigrams WHERE rowid IN (SELECT id FROM resources WHERE ${where});
   DELETE FROM resource_pairs WHERE rowid IN (SELECT id FROM resources WHERE ${where});`
 
 const COUNT_UP = `INSERT INTO resource_list_counts (kind, category_id, n) SELECT new.kind, new.category_id, 1 WHERE ${NEW_LISTED}
@@ -54,19 +52,16 @@ export function up(db: Db): void {
     INSERT INTO resource_list_counts (kind, category_id, n)
       SELECT kind, category_id, COUNT(*) FROM resources WHERE ${LISTED} GROUP BY kind, category_id;
 
-    -- The tags (" kind2 sub610 ") let a search count its matches of a kind and subject in the text
+    -- The tags ("kind2 sub610") let a search count its matches of a kind and subject in the text
     -- index alone, without reading each match's row.
     CREATE VIEW resource_search_texts AS
       SELECT r.id, lower(r.view_name || ' ' || r.keyword || ' ' || coalesce(s.title, '')) AS text,
-        ' kind' || r.kind || ' sub' || r.category_id || ' ' AS tags
+        'kind' || r.kind || ' sub' || r.category_id AS tags
       FROM resources r LEFT JOIN video_series s ON s.id = r.series_id
       WHERE r.kind <> 7 OR r.series_pos = 1;
 
-    -- Keywords of three or more characters: any substring, as a phrase of trigrams.
-    CREATE VIRTUAL TABLE resource_trigrams USING fts5 (
-      text, tags, content = '', contentless_delete = 1, tokenize = 'trigram case_sensitive 1'
-    );
-    -- Keywords of one or two characters: see PAIRS_OF.
+    -- Keywords: see PAIRS_OF. One index serves every length (a trigram index would serve three
+    -- characters and more, but its tags would be phrases of common trigrams, slow to intersect).
     CREATE VIRTUAL TABLE resource_pairs USING fts5 (
       pairs, tags, content = '', contentless_delete = 1, tokenize = 'ascii'
     );
@@ -80,14 +75,12 @@ export function up(db: Db): void {
     CREATE TRIGGER resources_listed_delete AFTER DELETE ON resources WHEN ${OLD_LISTED}
     BEGIN
       ${COUNT_DOWN}
-      DELETE FROM resource_trigrams WHERE rowid = old.id;
       DELETE FROM resource_pairs WHERE rowid = old.id;
     END;
     CREATE TRIGGER resources_listed_update
       AFTER UPDATE OF id, kind, category_id, view_name, keyword, series_id, series_pos ON resources
     BEGIN
       ${COUNT_DOWN}
-      DELETE FROM resource_trigrams WHERE rowid = old.id;
       DELETE FROM resource_pairs WHERE rowid = old.id;
       ${COUNT_UP}
       ${INDEX_TEXTS('id = new.id')}
