@@ -53,31 +53,35 @@ const FILTER_CASES = FILTERS.map(([name, { subject, ...fields }]) => [name, fiel
 const withSubject = (fields: Partial<ListFilter>, subject?: number) =>
   filter({ ...fields, categoryIds: subject === undefined ? null : subtree(subject) })
 
+const MANY = Number.MAX_SAFE_INTEGER
+/** The page statements of every shape: sorted whole (few rows), and merged or walked (many rows). */
+const pageShapes = (list: ListFilter) => [pageQuery(list, 0, 0), pageQuery(list, MANY, MANY)]
+
+const planOf = (query: Query) =>
+  (server.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(query.params) as { detail: string }[]).map((step) => step.detail)
+
 describe('query plans', () => {
-  // `count` chooses the shape of the page: short lists are sorted, long ones merged from index runs.
   it.each(FILTER_CASES)('%s: neither the page nor the count scans the resources table', (_name, fields, subject) => {
     const list = withSubject(fields, subject)
-    for (const query of [pageQuery(list, 0), pageQuery(list, Number.MAX_SAFE_INTEGER), countQuery(list)]) {
-      const plan = (server.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(query.params) as { detail: string }[]).map(
-        (step) => step.detail,
-      )
-      expect(plan.filter((step) => /^SCAN (r|resources)\b/.test(step))).toEqual([])
-      // The resources table is read by row id, or in list order through a list index (one that holds
-      // every column tested, unless a keyword is tested row by row on the way down to the page).
+    for (const query of [...pageShapes(list), countQuery(list)]) {
+      const plan = planOf(query)
+      // A keyword that many rows match walks one list index in list order, stopping at the page.
+      const walk = /^SCAN r USING INDEX resources_listed_all_(newest|hot)$/
+      expect(plan.filter((step) => /^SCAN (r|resources)\b/.test(step) && !(list.keyWord && walk.test(step)))).toEqual([])
+      // Otherwise the table is read by row id, or through a list index that holds every column tested.
       const reads = plan.filter((step) => /^SEARCH r /.test(step))
-      const indexed = /^SEARCH r USING (INTEGER PRIMARY KEY|(COVERING )?INDEX resources_listed_\w+ \(kind=\?)/
-      expect(reads.filter((step) => !indexed.test(step))).toEqual([])
-      if (!list.keyWord) expect(reads.filter((step) => / INDEX /.test(step) && !/COVERING/.test(step))).toEqual([])
+      expect(reads.filter((step) => !/^SEARCH r USING (INTEGER PRIMARY KEY|COVERING INDEX resources_listed_\w+ \(kind=\?)/.test(step))).toEqual([])
     }
   })
 })
 
 describe('page shapes', () => {
-  it.each(FILTER_CASES)('%s: the page merged from index runs is the sorted page', (_name, fields, subject) => {
+  it.each(FILTER_CASES)('%s: the page merged from index ranges or walked is the sorted page', (_name, fields, subject) => {
     const list = withSubject(fields, subject)
     for (const offset of [0, 3, 40]) {
       const page = { ...list, offset, limit: 7 }
-      expect(ids(pageQuery(page, Number.MAX_SAFE_INTEGER))).toEqual(ids(pageQuery(page, 0)))
+      const [sorted, mergedOrWalked] = pageShapes(page)
+      expect(ids(mergedOrWalked)).toEqual(ids(sorted))
     }
   })
 

@@ -110,26 +110,34 @@ function pageOf(ids: string, filter: ListFilter, params: Record<string, unknown>
 }
 
 /**
- * Each (kind, subject) pair gives its first `offset + limit` rows in list order straight from an
- * index, and the union of those short runs is merged: no row beyond the page's reach is read, however
- * many rows the subjects hold. With a keyword that many rows match, rows are tested one by one on the
- * way down, which stops as soon as the page is full.
+ * Without a keyword, the union of one index range per (kind, subject) pair, each already in list
+ * order: SQLite merges them as it reads, so no row beyond the page's reach is read, however many rows
+ * the subjects hold.
  */
 function mergedIds(filter: ListFilter, params: Record<string, unknown>): string {
   const { key, tie } = ORDERS[filter.order]
-  params.reach = filter.offset + filter.limit
   filter.kinds.forEach((kind, i) => (params[`k${i}`] = kind))
   filter.categoryIds?.forEach((id, i) => (params[`c${i}`] = id))
   const subjects = filter.categoryIds?.map((_id, i) => ` AND r.category_id = @c${i}`) ?? ['']
-  const keyword = filter.keyWord === null ? '' : ` AND ${ROW_HAS_KEYWORD}`
   const ranges = filter.kinds.flatMap((_kind, i) =>
     subjects.map(
-      (subject) => `SELECT * FROM (SELECT r.id, r.${key} AS sort_key FROM resources r
-        WHERE r.kind = @k${i}${subject} AND ${LISTED}${extraConditions(filter)}${keyword}
-        ORDER BY r.${key} DESC, r.id ${tie} LIMIT @reach)`,
+      (subject) => `SELECT r.id, r.${key} AS sort_key FROM resources r
+        WHERE r.kind = @k${i}${subject} AND ${LISTED}${extraConditions(filter)}`,
     ),
   )
   return `${ranges.join(' UNION ALL ')} ORDER BY sort_key DESC, id ${tie} LIMIT @limit OFFSET @offset`
+}
+
+/**
+ * A keyword that many rows match: every listed row in list order, each tested on the way down, which
+ * stops as soon as the page is full.
+ */
+function walkedIds(filter: ListFilter): string {
+  const { key, tie } = ORDERS[filter.order]
+  const subjects = filter.categoryIds === null ? '' : ' AND r.category_id IN (SELECT value FROM json_each(@categoryIds))'
+  return `SELECT r.id, r.${key} AS sort_key FROM resources r INDEXED BY resources_listed_all_${filter.order}
+    WHERE ${LISTED} AND r.kind IN (SELECT value FROM json_each(@kinds))${subjects} AND ${ROW_HAS_KEYWORD}
+    ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
 }
 
 /** The rows of a keyword search, or of a short or very wide list: every match is read. */
@@ -148,25 +156,18 @@ function sortedIds(filter: ListFilter): string {
 }
 
 /**
- * Whether the page is merged from index ranges, for a filter with `count` rows out of the `listed`
- * rows of its kinds and subjects: for many rows, in not too many ranges, and with a keyword only when
- * the rows tested on the way down to the page (as many as its matches are rare) are fewer than the
- * matches the text index would hand over to be sorted.
+ * The statement that reads the page of `filter`, which has `count` rows in all out of `listed` listed
+ * rows, and its parameters. Short lists are sorted whole; long ones merged from index ranges (unless
+ * they need more ranges than a statement should hold); keywords sorted from the text index's matches,
+ * unless the rows tested on the way down to the page (as many as matches are rare) are fewer.
  */
-function mergesRanges(filter: ListFilter, count: number, listed: number): boolean {
-  const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
-  if (count <= SORT_UP_TO || ranges > MAX_RANGES) return false
-  if (filter.keyWord === null) return true
-  return extraConditions(filter) === '' && ((filter.offset + filter.limit) * listed) / count < count
-}
-
-/**
- * The statement that reads the page of `filter`, which has `count` rows in all out of the `listed`
- * rows of its kinds and subjects without the keyword, and its parameters.
- */
-export function pageQuery(filter: ListFilter, count: number, listed = count): Query {
+export function pageQuery(filter: ListFilter, count: number, listed: number): Query {
   const params = baseParams(filter)
-  return pageOf(mergesRanges(filter, count, listed) ? mergedIds(filter, params) : sortedIds(filter), filter, params)
+  const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
+  const long = count > SORT_UP_TO
+  if (filter.keyWord === null && long && ranges <= MAX_RANGES) return pageOf(mergedIds(filter, params), filter, params)
+  const walk = filter.keyWord !== null && extraConditions(filter) === '' && long && ((filter.offset + filter.limit) * listed) / count < count
+  return pageOf(walk ? walkedIds(filter) : sortedIds(filter), filter, params)
 }
 
 /**
@@ -193,6 +194,11 @@ function run<R>(db: Db, query: Query): R[] {
   return prepared<[Record<string, unknown>], R>(db, query.sql).all(query.params)
 }
 
+/** All rows the lists show, of every kind and subject. */
+function listedRows(db: Db): number {
+  return prepared<[], { n: number }>(db, 'SELECT coalesce(SUM(n), 0) AS n FROM resource_list_counts').get()?.n ?? 0
+}
+
 function count(db: Db, filter: ListFilter): number {
   return run<{ count: number }>(db, countQuery(filter))[0]?.count ?? 0
 }
@@ -202,6 +208,6 @@ export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]
   if (filter.kinds.length === 0 || filter.categoryIds?.length === 0) return { rows: [], count: 0 }
   const total = count(db, filter)
   if (filter.offset >= total) return { rows: [], count: total }
-  const listed = filter.keyWord !== null && total > SORT_UP_TO ? count(db, { ...filter, keyWord: null }) : total
+  const listed = filter.keyWord !== null && total > SORT_UP_TO ? listedRows(db) : total
   return { rows: run<ResourceRow>(db, pageQuery(filter, total, listed)), count: total }
 }

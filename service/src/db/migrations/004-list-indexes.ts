@@ -42,6 +42,9 @@ export function up(db: Db): void {
       WHERE ${LISTED};
     CREATE INDEX resources_listed_kind_hot ON resources (kind, hot DESC, id, organization, course_name, source_year, series_pos)
       WHERE ${LISTED};
+    -- Every listed row in list order, for keywords that many rows match: tested one by one on the way down.
+    CREATE INDEX resources_listed_all_newest ON resources (add_time DESC, id DESC, kind, category_id, series_pos) WHERE ${LISTED};
+    CREATE INDEX resources_listed_all_hot ON resources (hot DESC, id, kind, category_id, series_pos) WHERE ${LISTED};
 
     CREATE TABLE resource_list_counts (
       kind INTEGER NOT NULL,
