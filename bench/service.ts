@@ -1,7 +1,7 @@
 // Speed of the content service at the demo size and grown to 10k, 100k and 1M resources: for each
 // size a started service (as `npm start` runs it, in development mode for the SMS sign-in) takes
-// autocannon runs of the typical requests, flat out with 20 connections and then paced at a fixed
-// rate. Prints one table. Options (environment): BENCH_SIZES (e.g. "demo,10000"), BENCH_SECONDS
+// autocannon runs of the typical requests: one client (the latency of a request alone), flat out with
+// 20 connections, and paced at a fixed rate. Prints one table. Options (environment): BENCH_SIZES (e.g. "demo,10000"), BENCH_SECONDS
 // (per run, default 5), BENCH_KEEP=1 keeps the grown databases' folder.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -93,18 +93,19 @@ interface Measured {
   name: string
   count: string
   rps: number
+  single: autocannon.Histogram
   flat: autocannon.Histogram
   paced: autocannon.Histogram
   rate: number
 }
 
-async function load(base: string, item: Case, token: string, options: { seconds: number; rate?: number }) {
+async function load(base: string, item: Case, token: string, options: { seconds: number; rate?: number; connections?: number }) {
   const result = await autocannon({
     url: base + item.path,
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(item.signedIn ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(item.body),
-    connections: CONNECTIONS,
+    connections: options.connections ?? CONNECTIONS,
     duration: options.seconds,
     ...(options.rate ? { overallRate: options.rate } : {}),
   })
@@ -125,6 +126,7 @@ async function measure(size: string, dataDir: string): Promise<Measured[]> {
       const reply = await call(service.base, item.path, item.body, item.signedIn ? token : undefined)
       if (reply.code !== 100) throw new Error(`${item.name}: ${reply.msg}`)
       await load(service.base, item, token, { seconds: 1 })
+      const single = await load(service.base, item, token, { seconds: SECONDS, connections: 1 })
       const flat = await load(service.base, item, token, { seconds: SECONDS })
       const paced = await load(service.base, item, token, { seconds: SECONDS, rate: item.rate })
       results.push({
@@ -132,6 +134,7 @@ async function measure(size: string, dataDir: string): Promise<Measured[]> {
         name: item.name,
         count: reply.count === undefined ? '' : String(reply.count),
         rps: flat.requests.average,
+        single: single.latency,
         flat: flat.latency,
         paced: paced.latency,
         rate: item.rate,
@@ -145,11 +148,16 @@ async function measure(size: string, dataDir: string): Promise<Measured[]> {
 }
 
 function table(rows: Measured[]): string {
-  const ms = (histogram: autocannon.Histogram) => `${histogram.p50} / ${histogram.p99}`
+  // autocannon records whole milliseconds.
+  const whole = (value: number) => (value < 1 ? '<1' : String(value))
+  const ms = (histogram: autocannon.Histogram) => `${whole(histogram.p50)} / ${whole(histogram.p99)}`
   const lines = [
-    `| Size | Request | Rows | req/s (${CONNECTIONS} conn.) | p50 / p99 ms there | p50 / p99 ms paced | Paced at |`,
-    '|---|---|---|---|---|---|---|',
-    ...rows.map((row) => `| ${row.size} | ${row.name} | ${row.count} | ${Math.round(row.rps)} | ${ms(row.flat)} | ${ms(row.paced)} | ${row.rate}/s |`),
+    `| Size | Request | Rows | p50 / p99 ms, one client | req/s (${CONNECTIONS} conn.) | p50 / p99 ms there | p50 / p99 ms paced | Paced at |`,
+    '|---|---|---|---|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${row.size} | ${row.name} | ${row.count} | ${ms(row.single)} | ${Math.round(row.rps)} | ${ms(row.flat)} | ${ms(row.paced)} | ${row.rate}/s |`,
+    ),
   ]
   return lines.join('\n')
 }

@@ -36,7 +36,7 @@ const ORDERS = {
  * compound statement may hold 500 parts, and past this a sort of the matching rows is cheaper anyway.
  */
 const MAX_RANGES = 300
-/** Up to this many matching rows, sorting them all costs less than merging the ranges' runs. */
+/** Up to this many matching rows, sorting them all costs no more than reading them in list order. */
 const SORT_UP_TO = 1000
 
 const KNOWN_KINDS: readonly number[] = Object.values(KIND)
@@ -54,15 +54,17 @@ const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex')
  * of the filter's kinds and one of its subjects. Hex digits and our own tag words are all it holds,
  * so no character of the keyword can be read as search syntax.
  */
-export function textQuery(filter: ListFilter & { keyWord: string }): string {
+function textQuery(filter: ListFilter & { keyWord: string }): string {
   const chars = [...sqliteLower(filter.keyWord)]
-  const text =
-    chars.length === 1 ? `pairs : ${hexOf(chars[0])}*` : `pairs : "${chars.slice(1).map((char, i) => hexOf(chars[i] + char)).join(' ')}"`
+  const pairs = chars.slice(1).map((char, i) => hexOf(chars[i] + char))
+  const text = chars.length === 1 ? `pairs : ${hexOf(chars[0])}*` : `pairs : "${pairs.join(' ')}"`
   const anyOf = (words: string[]) => ` AND tags : (${words.join(' OR ')})`
   // Leaving out the kinds not asked for is the cheaper form when they are fewer (all documents).
   const others = KNOWN_KINDS.filter((kind) => !filter.kinds.includes(kind))
   const kinds =
-    others.length < filter.kinds.length ? others.map((kind) => ` NOT tags : kind${kind}`).join('') : anyOf(filter.kinds.map((kind) => `kind${kind}`))
+    others.length < filter.kinds.length
+      ? others.map((kind) => ` NOT tags : kind${kind}`).join('')
+      : anyOf(filter.kinds.map((kind) => `kind${kind}`))
   return text + kinds + (filter.categoryIds ? anyOf(filter.categoryIds.map((id) => `sub${id}`)) : '')
 }
 
@@ -71,6 +73,11 @@ const KEYWORD_MATCHES = 'SELECT rowid FROM resource_pairs WHERE resource_pairs M
 /** The test of one row against the keyword, the same test the text indexes answer for many rows. */
 const ROW_HAS_KEYWORD = `instr(lower(r.view_name || ' ' || r.keyword || ' '
   || coalesce((SELECT title FROM video_series WHERE id = r.series_id), '')), lower(@keyWord)) > 0`
+
+/** The subjects' condition of statements that take them as one JSON list. */
+function subjectsIn(filter: ListFilter, column = 'r.category_id'): string {
+  return filter.categoryIds === null ? '' : ` AND ${column} IN (SELECT value FROM json_each(@categoryIds))`
+}
 
 /** The conditions beyond kind and subject, each present only when the filter has it. */
 function extraConditions(filter: ListFilter): string {
@@ -134,20 +141,18 @@ function mergedIds(filter: ListFilter, params: Record<string, unknown>): string 
  */
 function walkedIds(filter: ListFilter): string {
   const { key, tie } = ORDERS[filter.order]
-  const subjects = filter.categoryIds === null ? '' : ' AND r.category_id IN (SELECT value FROM json_each(@categoryIds))'
   return `SELECT r.id, r.${key} AS sort_key FROM resources r INDEXED BY resources_listed_all_${filter.order}
-    WHERE ${LISTED} AND r.kind IN (SELECT value FROM json_each(@kinds))${subjects} AND ${ROW_HAS_KEYWORD}
+    WHERE ${LISTED} AND r.kind IN (SELECT value FROM json_each(@kinds))${subjectsIn(filter)} AND ${ROW_HAS_KEYWORD}
     ORDER BY r.${key} DESC, r.id ${tie} LIMIT @limit OFFSET @offset`
 }
 
 /** The rows of a keyword search, or of a short or very wide list: every match is read. */
 function matchingRows(filter: ListFilter): string {
-  const subjects = filter.categoryIds === null ? '' : ' AND r.category_id IN (SELECT value FROM json_each(@categoryIds))'
   // The keyword's matches drive the search (CROSS JOIN keeps them the outer loop), so that no list
   // index is walked row by row to test each row against the text index.
   const from =
     filter.keyWord === null ? 'resources r' : `(${KEYWORD_MATCHES}) m CROSS JOIN resources r ON r.id = m.rowid`
-  return `${from} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjects}${extraConditions(filter)}`
+  return `${from} WHERE r.kind IN (SELECT value FROM json_each(@kinds)) AND ${LISTED}${subjectsIn(filter)}${extraConditions(filter)}`
 }
 
 function sortedIds(filter: ListFilter): string {
@@ -180,10 +185,9 @@ export function countQuery(filter: ListFilter): Query {
     return { sql: 'SELECT COUNT(*) AS count FROM resource_pairs WHERE resource_pairs MATCH @textQuery', params }
   }
   if (filter.keyWord === null && extraConditions(filter) === '') {
-    const subjects = filter.categoryIds === null ? '' : ' AND category_id IN (SELECT value FROM json_each(@categoryIds))'
     return {
       sql: `SELECT coalesce(SUM(n), 0) AS count FROM resource_list_counts
-        WHERE kind IN (SELECT value FROM json_each(@kinds))${subjects}`,
+        WHERE kind IN (SELECT value FROM json_each(@kinds))${subjectsIn(filter, 'category_id')}`,
       params,
     }
   }
