@@ -1,5 +1,12 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../helper.ts'
+import { seedIfEmpty } from '../../seed/index.ts'
+import { migrate } from '../../src/db/migrate.ts'
+import { MIGRATIONS } from '../../src/db/migrations/index.ts'
 import { CategoryIndex } from '../../src/content/category-index.ts'
 import { insertCategory } from '../../src/db/content/categories.ts'
 import { insertResource, insertSeries, type NewResource } from '../../src/db/content/catalog.ts'
@@ -73,6 +80,26 @@ describe('query plans', () => {
       expect(reads.filter((step) => !/^SEARCH r USING (INTEGER PRIMARY KEY|COVERING INDEX resources_listed_\w+ \(kind=\?)/.test(step))).toEqual([])
     }
   })
+})
+
+it('builds the list indexes, counts and text index from the rows of a database filled before them', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-migrate-'))
+  const db = new Database(path.join(dataDir, 'lumora.db'))
+  try {
+    db.pragma('foreign_keys = ON')
+    const listIndexes = MIGRATIONS.find((migration) => migration.id === '004-list-indexes')
+    migrate(db, MIGRATIONS.filter((migration) => migration !== listIndexes))
+    await seedIfEmpty(db, { ...server.settings, dataDir })
+    migrate(db)
+    for (const [, fields, subject] of FILTER_CASES) {
+      const list = withSubject(fields, subject)
+      const answer = ({ rows, count }: ReturnType<typeof listResources>) => ({ count, ids: rows.map((row) => row.id), stu: rows.map((row) => row.stu_count) })
+      expect(answer(listResources(db, list))).toEqual(answer(listResources(server.db, list)))
+    }
+  } finally {
+    db.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 })
 
 describe('page shapes', () => {
