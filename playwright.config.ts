@@ -42,6 +42,8 @@ export default defineConfig({
       origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'lumora.kit.privacyConsent', value: 'agreed' }] }],
     },
     trace: 'on-first-retry',
+    // A service worker would answer from its cache; only the offline journey turns it on.
+    serviceWorkers: 'block',
     locale: 'zh-CN',
     launchOptions: {
       executablePath: findChromium(),
@@ -56,6 +58,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, DEV_MODE: '1' },
+    // Every journey comes from the one loopback address, so the per-address caps are raised for them.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      DEV_MODE: '1',
+      SMS_PER_ADDRESS_HOURLY: '1000',
+      LOOKUPS_PER_ADDRESS_HOURLY: '1000',
+      ACCOUNTS_PER_ADDRESS_HOURLY: '1000',
+    },
   },
 })

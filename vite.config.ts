@@ -3,14 +3,21 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import postcssRpx from './app/build/postcss-rpx.ts'
+import precompress from './app/build/precompress.ts'
+import vantIconFont from './app/build/vant-icon-font.ts'
+import preloadStartPages from './app/build/preload-start-pages.ts'
+import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_THEME } from './app/src/env-defaults.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
+const themeOf = (mode: string) => loadEnv(mode, envDir, 'VITE_').VITE_THEME || DEFAULT_THEME
+
 /** index.html's start screen and browser bar take the build's theme colour (VITE_THEME). */
 function themeInHtml(mode: string): Plugin {
-  const theme = loadEnv(mode, envDir, 'VITE_').VITE_THEME || DEFAULT_THEME
+  const theme = themeOf(mode)
   return { name: 'theme-in-html', transformIndexHtml: (html) => html.replaceAll('%APP_THEME%', theme) }
 }
 
@@ -23,7 +30,25 @@ export default defineConfig(({ mode }) => ({
     themeInHtml(mode),
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFont(),
+    // The start page comes with the entry, in one wave, instead of after it.
+    preloadStartPages(['src/pages/index/index.vue']),
+    VitePWA({
+      // A new build waits until every window of the old one is closed: it takes over at the next start.
+      registerType: 'prompt',
+      // main.ts registers the worker once the first screen is up.
+      injectRegister: false,
+      manifest: appManifest(themeOf(mode)),
+      workbox: OFFLINE_CACHE,
+    }),
+    // Last: it compresses what the other plugins wrote, the service worker included.
+    precompress(),
   ],
+  define: {
+    // Every component is written with <script setup> (Vant's too): Vue's Options API support
+    // (data, methods, mixins, ...) would be dead weight in the entry.
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   // Pages write sizes in rpx; see app/build/postcss-rpx.ts.
   css: { postcss: { plugins: [postcssRpx()] } },

@@ -86,9 +86,9 @@ export const TARGETS = [
   { src: 'app/core-plate/icon-playing.svg', width: 60, out: [`${APP}/core-plate/icon-playing.png`] },
   { src: 'app/core-plate/default-poster.svg', width: 480, out: [`${APP}/core-plate/default-poster.png`] },
 
-  { src: 'app/home/banner1.svg', width: 720, out: [`${APP}/home/banner1.png`] },
+  { src: 'app/home/banner1.svg', width: 720, out: [`${APP}/home/banner1.png`, `${APP}/home/banner1.webp`] },
   // The static host serves the same picture as the default picture of shared links.
-  { src: 'app/home/banner2.svg', width: 720, out: [`${APP}/home/banner2.png`, 'service/seed/static-host/home/banner2.png'] },
+  { src: 'app/home/banner2.svg', width: 720, out: [`${APP}/home/banner2.png`, `${APP}/home/banner2.webp`, 'service/seed/static-host/home/banner2.png'] },
   { src: 'app/home/lumora-font.svg', width: 300, out: [`${APP}/home/lumora-font.png`] },
   { src: 'app/home/icon-play.svg', width: 81, out: [`${APP}/home/icon-play.png`] },
 
@@ -115,6 +115,14 @@ export const TARGETS = [
   { src: 'shared/mark.svg', width: 240, out: [`${APP}/logo/logo2.png`] },
   { src: 'shared/mark.svg', width: 512, out: [`${APP}/logo/logo.png`] },
   { src: 'app/logo/splash.svg', width: 1080, out: [`${APP}/logo/1080x1882.png`] },
+  // The same picture at the size a phone draws it, as WebP; the PNG stays for browsers without it.
+  { src: 'app/logo/splash.svg', width: 750, out: [`${APP}/logo/splash-750.webp`] },
+  // Browser tab, home screen and installed-app icons.
+  { src: 'shared/mark.svg', width: 48, out: [`${APP}/logo/favicon-48.png`] },
+  { src: 'shared/mark.svg', width: 192, out: [`${APP}/logo/icon-192.png`] },
+  { src: 'shared/mark.svg', width: 512, out: [`${APP}/logo/icon-512.png`] },
+  { src: 'app/logo/icon-full.svg', width: 512, out: [`${APP}/logo/icon-maskable-512.png`] },
+  { src: 'app/logo/icon-full.svg', width: 180, out: [`${APP}/logo/apple-touch-icon.png`] },
 
   { src: 'app/search/search-placeholder.svg', width: 400, out: [`${APP}/search/search-placeholder.png`] },
   { src: 'app/empty.svg', width: 350, out: [`${APP}/empty.png`] },

@@ -7,26 +7,42 @@ const CATEGORY = '/pages/category/category'
 test('opens on the home tab with the three-tab bar', async ({ page }) => {
   await page.goto('/')
   await expect(pageOf(page, HOME)).toBeVisible()
-  await expect(page.getByRole('tablist')).toBeVisible()
-  await expect(page.getByRole('tab')).toHaveText(['首页', '分类', '我的'])
+  // The home page has tabs of its own; the app's bar is the list holding the home tab.
+  const tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
+  await expect(tabBar).toBeVisible()
+  await expect(tabBar.getByRole('tab')).toHaveText(['首页', '分类', '我的'])
   await expect(page).toHaveTitle('首页')
   // The status area takes the green of the home page's bar.
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#1DD391$/i)
 })
 
-test('opening the home page loads no other page\'s code', async ({ page }) => {
-  const scripts: string[] = []
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '')
-  })
+// Each page is its own chunk, named after its file.
+const OTHER_PAGE_CHUNK = /\/(?:profile|category|code-login|password-login|register|plate|course|video|search|about)-[\w-]+\.js$/
+
+test('the first screen arrives in one wave; other pages\' code only after it, in idle time', async ({ page }) => {
   await page.goto('/')
   await expect(pageOf(page, HOME)).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  // Each page is its own chunk, named after its file: none but the home page's may have loaded.
-  const otherPages = ['profile', 'category', 'code-login', 'password-login', 'register', 'plate', 'course', 'video', 'search', 'about']
-  expect(scripts.filter((name) => otherPages.some((pageName) => name.startsWith(`${pageName}-`)))).toEqual([])
-  await page.getByRole('tab', { name: '我的' }).tap()
-  await expect.poll(() => scripts.some((name) => name.startsWith('profile-'))).toBe(true)
+  // Fetched ahead, so that a first visit of a page waits for no network.
+  await expect.poll(() => page.evaluate((source) => performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)), OTHER_PAGE_CHUNK.source)).toBe(true)
+
+  const timing = await page.evaluate((other) => {
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((item) => item.name.endsWith('.js'))
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
+    const preloaded = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href)
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+    return {
+      paint,
+      preloaded,
+      // The code the first screen needed: what was asked for before it painted.
+      beforePaint: [...new Set(scripts.filter((item) => item.startTime < paint && item.name !== entry).map((item) => item.name))],
+      otherStarts: scripts.filter((item) => new RegExp(other).test(item.name)).map((item) => item.startTime),
+    }
+  }, OTHER_PAGE_CHUNK.source)
+  // Everything the first screen needed is named in the HTML, so it is asked for with the entry
+  // rather than after the entry has run and found it.
+  expect(timing.preloaded.length).toBeGreaterThan(0)
+  expect(timing.beforePaint.filter((url) => !timing.preloaded.includes(url))).toEqual([])
+  for (const start of timing.otherStarts) expect(start).toBeGreaterThan(timing.paint)
 })
 
 test('switching tabs keeps each tab page alive', async ({ page }) => {

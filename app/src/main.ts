@@ -2,9 +2,10 @@
 // reporter second), the request pipeline, the store, the display filters; then the shell mounts and
 // the launch jobs start.
 import { createPinia } from 'pinia'
-import { createKitApp, showToast } from '@/kit'
+import { createKitApp, showToast, whenIdle } from '@/kit'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { registerServiceWorker } from '@/platform/web/service-worker'
 import { followLaunchLink, runJobs } from '@/app-shell'
 import { BASE_API, FONT_MAIN_COLOR, THEME } from '@/env'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
@@ -28,6 +29,7 @@ const app = createKitApp({
   launchArguments: () => platform.app.launchArguments(),
   systemInfo: () => platform.system.info(),
   colors: { theme: THEME, text: FONT_MAIN_COLOR },
+  prefetch: true,
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
   onLaunch: () => runJobs([restoreSession, iosConsentJob, ensureKitConsent]),
@@ -38,3 +40,6 @@ const app = createKitApp({
 app.use(createPinia())
 app.config.globalProperties.$filters = filters
 app.mount('#app')
+
+// The development server has no service worker; its modules change under the same names.
+if (import.meta.env.PROD) registerServiceWorker(whenIdle)

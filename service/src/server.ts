@@ -9,6 +9,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http
 import { installJsonParser } from './http/json-body.ts'
 import { installInputCheck } from './http/clean-input.ts'
 import { installCors } from './http/cors.ts'
+import { installCompression } from './http/compression.ts'
 import { installBusyRetry } from './http/busy-retry.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { userRoutes } from './routes/user.ts'
@@ -52,6 +53,7 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   installInputCheck(app)
   installCors(app, settings.allowedOrigin)
   installTokenHook(app, db)
+  await installCompression(app)
   installSecurityHeaders(app, {
     fileOrigins: settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : [],
     framablePrefix: STATIC_HOST_PREFIX,

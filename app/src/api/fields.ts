@@ -1,9 +1,7 @@
 // Field rules shared by the service operations: fields left out when empty, numbers converted,
 // the same fields sent in the body and in the query, and the time ranges of the history lists.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { post, type CustomOptions, type QueryParams, type QueryValue } from '@/utils/request'
-import { DATE_TIME_FORMAT, getRangeTime } from '@/utils/time'
+import { dateRange, formatDateTime } from '@/utils/date-time'
 
 export type Fields = QueryParams
 
@@ -40,8 +38,8 @@ const RANGE_DAYS: Readonly<Record<string, number>> = { week: 7, month: 30 }
 /** `startTime` and `endTime` of a time filter, computed now; none for "all" (or any other value). */
 export function timeRange(timeType: string | undefined): { startTime?: string; endTime?: string } {
   if (timeType === undefined || !Object.hasOwn(RANGE_DAYS, timeType)) return {}
-  const [startTime, endTime] = getRangeTime(RANGE_DAYS[timeType], 'before', DATE_TIME_FORMAT)
-  return { startTime, endTime }
+  const [start, end] = dateRange(RANGE_DAYS[timeType])
+  return { startTime: formatDateTime(start), endTime: formatDateTime(end) }
 }
 
 /** The history lists' marker for "records of subjects outside my choice". */
@@ -51,11 +49,6 @@ export const FIND_OTHER = 'findOther'
 export function subjectFilter(cid: unknown): { isFindOther: boolean; cid?: number } {
   const isFindOther = cid === FIND_OTHER
   return isFindOther ? { isFindOther } : { isFindOther, cid: numberOrOmitted(cid) }
-}
-
-/** Passwords travel only as the lower-case hex MD5 digest of the typed text. */
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password)))
 }
 
 /** The default paging and list fields, which the list operations overlay with the caller's (undefined ones keep the default). */

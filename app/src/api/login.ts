@@ -1,7 +1,8 @@
 // Sign-in, verification codes, registration and passwords.
 import { post } from '@/utils/request'
 import type { UserRecord } from '@/utils/user-record'
-import { compact, orOmitted, passwordDigest, postBodyAndQuery } from './fields'
+import { compact, orOmitted, postBodyAndQuery } from './fields'
+import { passwordDigest } from './password-digest'
 
 /** The `data` of a sign-in reply; the caller hands it to the user store's handleLoginData. */
 export interface LoginReply {

@@ -4,7 +4,8 @@ import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { freshApp } from '@/utils/testing/app-under-test'
 
 const HOME = '/pages/index/index'
-const PLATE = '/pages/plate/plate'
+// A page still drawn by the placeholder.
+const PLACEHOLDER = '/pages/ziliao/ziliao'
 
 let app: OpenApp | undefined
 afterEach(() => {
@@ -12,13 +13,13 @@ afterEach(() => {
   app = undefined
 })
 
-const backArrow = () => document.querySelector<HTMLElement>(`[data-page="${PLATE}"] .page-placeholder__back`)
+const backArrow = () => document.querySelector<HTMLElement>(`[data-page="${PLACEHOLDER}"] .page-placeholder__back`)
 
 describe('placeholder page', () => {
   it('closes itself by its back arrow', async () => {
     freshApp()
-    app = await openApp(PLATE, [PLATE])
-    expect(app.stack()).toEqual([HOME, PLATE])
+    app = await openApp(PLACEHOLDER, [PLACEHOLDER])
+    expect(app.stack()).toEqual([HOME, PLACEHOLDER])
     backArrow()?.click()
     await settle()
     expect(app.stack()).toEqual([HOME])
@@ -26,10 +27,10 @@ describe('placeholder page', () => {
 
   it('leads home when it is alone on the stack', async () => {
     freshApp()
-    app = await openApp(PLATE, [PLATE])
-    await reLaunch({ url: PLATE })
+    app = await openApp(PLACEHOLDER, [PLACEHOLDER])
+    await reLaunch({ url: PLACEHOLDER })
     await settle()
-    expect(app.stack()).toEqual([PLATE])
+    expect(app.stack()).toEqual([PLACEHOLDER])
     backArrow()?.click()
     await vi.waitFor(() => expect(app?.stack()).toEqual([HOME]))
   })

@@ -93,7 +93,7 @@ describe('alert dialog', () => {
     kit = await mountKit()
     showAlertDialog(consent())
     await settle()
-    const title = dialog()?.querySelector<HTMLElement>('.van-dialog__header span')
+    const title = dialog()?.querySelector<HTMLElement>('.kit-alert__header span')
     expect(title?.textContent).toBe('感谢使用Lumora考研')
     expect(title?.style.color).toBe('#2F3134')
     expect(dialog()?.querySelector('.kit-alert__text')?.textContent).toBe('第一段\n\n你可阅读《隐私政策》了解详细信息。')
@@ -143,7 +143,7 @@ describe('alert dialog', () => {
     dialog()?.querySelector<HTMLElement>('.kit-alert__button')?.click()
     await settle()
     expect(dialogShown()).toBe(true)
-    expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('第二个')
+    expect(dialog()?.querySelector('.kit-alert__header')?.textContent).toBe('第二个')
   })
 
   it('tells a dialog replaced by another that it was dismissed, and nothing else', async () => {

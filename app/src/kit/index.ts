@@ -10,18 +10,23 @@ export function createKitApp(config: KitConfig): App {
 }
 
 export { KitError } from './errors'
-export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showToast } from './feedback'
+export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
+export { preloadFeedback } from './feedback/lazy'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  preloadImage,
+  preloadPage,
   redirectTo,
   reLaunch,
   setNavigationBarTitle,
   switchTab,
 } from './navigation'
 export { route } from './route'
+export { whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
+export { createVideoContext } from './video'
 export type * from './types'

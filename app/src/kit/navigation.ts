@@ -145,6 +145,21 @@ export async function navigateBack({ delta }: { delta?: number } = {}): Promise<
   await perform(await started(API.back), { kind: 'back', delta })
 }
 
+/**
+ * Starts fetching the page of `url` without opening it, so that a navigation that is sure to come
+ * (the first-start consent) finds its code loaded. Unknown addresses are ignored.
+ */
+export function preloadPage(url: string): void {
+  const runtime = currentRuntime()
+  const def = runtime?.findPage(splitUrl(withLeadingSlash(url)).path)
+  if (runtime && def) runtime.loadComponent(def).catch(() => undefined)
+}
+
+/** Starts downloading a picture that a page about to open shows, so it need not wait for the page's code. */
+export function preloadImage(url: string): void {
+  new Image().src = url
+}
+
 /** The stack, bottom first. Empty before the start page is open. */
 export function getCurrentPages(): PageInstance[] {
   return currentRuntime()?.stack.map((entry) => entry.instance) ?? []

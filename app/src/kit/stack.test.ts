@@ -27,6 +27,12 @@ async function open(...urls: string[]): Promise<void> {
   await settle()
 }
 
+/** The tab bar is kept once built and only hidden under pushed pages. */
+function tabBarShown(): boolean {
+  const bar = kit?.root.querySelector<HTMLElement>('.kit-tabbar')
+  return !!bar && bar.style.display !== 'none'
+}
+
 describe('stack kinds', () => {
   it('opens the start page alone, with the tab bar, at its own address', async () => {
     kit = await mountKit()
@@ -37,13 +43,17 @@ describe('stack kinds', () => {
 
   it('pushes a page over the last and hides the tab bar; back closes it', async () => {
     kit = await mountKit()
+    const bar = kit.root.querySelector('.kit-tabbar')
     await open(`${PAGES.a}?x=1`)
     expect(kit.stack()).toEqual([PAGES.home, PAGES.a])
     expect(address()).toBe(`${PAGES.a}?x=1`)
-    expect(kit.root.querySelector('.kit-tabbar')).toBeNull()
+    expect(tabBarShown()).toBe(false)
     await navigateBack()
     await settle()
     expect(kit.stack()).toEqual([PAGES.home])
+    // The same bar, hidden and shown again rather than rebuilt.
+    expect(tabBarShown()).toBe(true)
+    expect(kit.root.querySelector('.kit-tabbar')).toBe(bar)
     expect(address()).toBe(PAGES.home)
   })
 
@@ -121,14 +131,14 @@ describe('stack kinds', () => {
     await settle()
     expect(kit.stack()).toEqual([PAGES.b])
     expect(lifecycleLog).toEqual(expect.arrayContaining(['a:unload', 'cat:unload', 'home:unload']))
-    expect(kit.root.querySelector('.kit-tabbar')).toBeNull()
+    expect(tabBarShown()).toBe(false)
     expect(kit.root.querySelector('.kit-navbar__back')).toBeNull()
 
     await reLaunch({ url: PAGES.home })
     await settle()
     expect(kit.stack()).toEqual([PAGES.home])
     expect(setups.get('home')).toBe(2)
-    expect(kit.root.querySelector('.kit-tabbar')).not.toBeNull()
+    expect(tabBarShown()).toBe(true)
   })
 
   it('describes each page for getCurrentPages()', async () => {

@@ -2,6 +2,8 @@
 // the app was opened at, the browser history and the document's visibility.
 import { KitError } from './errors'
 import { resetFeedback } from './feedback'
+import { preloadFeedback } from './feedback/lazy'
+import { oneByOneWhenIdle } from './idle'
 import { createHistorySync } from './history'
 import { perform, pressBackKey, unlessKitError, type NavigationRequest } from './navigation'
 import { currentRuntime, installRuntime, Runtime } from './runtime'
@@ -50,8 +52,15 @@ export function startKit(config: KitConfig): Runtime {
     if (runtime.stopped) return
     runtime.setReady()
     config.onShow?.(launchArguments())
+    if (config.prefetch) prefetch(runtime)
   })
   return runtime
+}
+
+/** Every page is fetched ahead, so a navigation waits for no network; one chunk per idle slot. */
+function prefetch(runtime: Runtime): void {
+  const pages = runtime.config.pages.map((def) => () => runtime.loadComponent(def))
+  oneByOneWhenIdle([() => preloadFeedback(), ...pages])
 }
 
 /**

@@ -13,14 +13,12 @@ export function installSystemInfo(read: () => SystemInfo): () => void {
   }
   measure()
   window.addEventListener('resize', measure)
-  return () => {
-    window.removeEventListener('resize', measure)
-    info.value = undefined
-  }
+  // The last measurement stays: a page still winding down after the runtime stopped may read it.
+  return () => window.removeEventListener('resize', measure)
 }
 
-/** The last measurement; the page runtime must be running. */
+/** The last measurement; the page runtime must have started. */
 export function useSystemInfo(): Readonly<Ref<SystemInfo>> {
-  if (!info.value) throw new Error('useSystemInfo: the page runtime is not running')
+  if (!info.value) throw new Error('useSystemInfo: the page runtime has not started')
   return readonly(info) as Readonly<Ref<SystemInfo>>
 }

@@ -127,6 +127,8 @@ export interface KitConfig extends AppLifecycle {
   systemInfo: () => SystemInfo
   /** The theme colour and the main text colour, given to the controls as CSS variables. */
   colors?: { theme: string; text: string }
+  /** Fetch every page's chunk and the feedback controls in idle time once the start page shows. */
+  prefetch?: boolean
 }
 
 export interface ToastOptions {
@@ -182,6 +184,42 @@ export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
   title?: string
+}
+
+export interface MenuSheetItem {
+  /** Address of the item's picture. */
+  icon: string
+  text: string
+}
+
+/** What the menu sheet reports: a tap on the item at `index` of the shown list, or its cancelling. */
+export type MenuSheetEvent = { type: 'clickMenu'; index: number } | { type: 'cancel' }
+
+export interface MenuSheetOptions {
+  items: MenuSheetItem[]
+  cancelText: string
+  onEvent?: (event: MenuSheetEvent) => void
+}
+
+export interface MenuSheet {
+  /** True while this sheet is the one on screen. */
+  readonly shown: boolean
+  /** Closes it without a cancel event. */
+  hide(): void
+}
+
+/** What a page can do with one of the kit's video players. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  /** Seconds from the start. */
+  seek(position: number): void
+}
+
+export interface VideoTimeUpdate {
+  /** Seconds, with fractions. */
+  currentTime: number
+  duration: number
 }
 
 /** The route helper's navigation types, each with its short alias. */

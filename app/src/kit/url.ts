@@ -60,3 +60,13 @@ export function appendQuery(url: string, params: QueryParams | undefined, lists:
   if (!url.includes('?')) return `${url}?${search}`
   return /[?&]$/.test(url) ? `${url}${search}` : `${url}&${search}`
 }
+
+/** A full web address (http or https with a host), as opposed to a path of the app. */
+export function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false
+  try {
+    return new URL(text).host !== ''
+  } catch {
+    return false
+  }
+}

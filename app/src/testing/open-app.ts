@@ -5,8 +5,13 @@ import { getActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createKitApp, getCurrentPages } from '@/kit'
+import { preloadFeedback } from '@/kit/feedback/lazy'
 import { platform } from '@/platform'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
+
+// The feedback controls are lazy chunks. Fetched while the test file loads (not within a test's
+// time limit), a test's first toast or dialog shows within settle().
+await preloadFeedback()
 
 function stub(path: string) {
   return defineComponent({ name: 'StubPage', setup: () => () => h('div', { class: 'stub-page' }, path) })

@@ -1,6 +1,6 @@
 // Consent to the user agreement and the privacy policy. On iOS the app keeps the answer itself
 // (`agreePolicy`); elsewhere the kit's own privacy-consent state holds it.
-import { navigateTo, reLaunch, route, showAlertDialog } from '@/kit'
+import { navigateTo, preloadFeedback, preloadImage, preloadPage, reLaunch, route, showAlertDialog } from '@/kit'
 import type { AlertDialogButton, DialogTextPart } from '@/kit/types'
 import { platform } from '@/platform'
 import { useGetters } from '@/store/getters'
@@ -13,6 +13,9 @@ import { openPage } from '@/utils/router/navigation'
 export const CONSENT_TITLE = '感谢使用Lumora考研'
 export const AGREE_TEXT = '同意并接受'
 export const DECLINE_TEXT = '暂不同意'
+/** The picture under the consent dialog; the WebP is the same at the size a phone draws it. */
+export const CONSENT_PICTURE = '/static/logo/1080x1882.png'
+export const CONSENT_PICTURE_WEBP = '/static/logo/splash-750.webp'
 /** After the back key closed the dialog, it comes back this much later. */
 export const REOPEN_DELAY_MS = 200
 
@@ -99,5 +102,16 @@ export function showConsentDialog(): void {
  */
 export function ensureKitConsent(): void {
   if (onIos() || hasConsented()) return
+  openConsentPage()
+}
+
+/**
+ * Opens the consent page over the start page. Its code, the dialog's and its picture start loading
+ * at once, beside the start page's, rather than once the start page has opened.
+ */
+export function openConsentPage(): void {
+  preloadPage(getRouteByName('policyProtocol'))
+  preloadImage(CONSENT_PICTURE_WEBP)
+  void preloadFeedback(['dialog']).catch(() => undefined)
   void openPage('policyProtocol')
 }

@@ -54,3 +54,8 @@ export const PLATE_LIST_DETAIL: Readonly<Record<PlateValue, Plate>> & Readonly<P
 export function plateId(value: unknown): number | undefined {
   return typeof value === 'string' ? PLATE_LIST_DETAIL[value]?.id : undefined
 }
+
+/** The kind named by a page query; video when the query names none of the four. */
+export function kindOf(value: unknown): PlateValue {
+  return typeof value === 'string' && PLATE_LIST_DETAIL[value] ? (value as PlateValue) : 'video'
+}

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'
 import { getItem } from '@/utils/storage'
-import { openPage } from '@/utils/router/navigation'
+import { openConsentPage } from '@/utils/consent'
 
 /**
  * A refused token is cleared silently by the pipeline; any other failure keeps the stored record.
@@ -36,5 +36,5 @@ export async function restoreSession(): Promise<void> {
 /** Elsewhere the kit's own consent at first start covers this. */
 export function iosConsentJob(): void {
   if (getItem('agreePolicy') === true || platform.system.info().platform !== 'ios') return
-  void openPage('policyProtocol')
+  openConsentPage()
 }

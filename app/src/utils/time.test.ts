@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DATE_TIME_FORMAT, getRangeTime } from './time'
+import dayjs from 'dayjs'
+import { DATE_TIME_FORMAT, formatDateTime, getRangeTime } from './time'
 
 describe('getRangeTime', () => {
   beforeEach(() => {
@@ -23,5 +24,24 @@ describe('getRangeTime', () => {
   it('formats both ends with two-digit fields on the 24-hour clock, across a month end', () => {
     vi.setSystemTime(new Date(2024, 2, 1, 21, 5, 7))
     expect(getRangeTime(1, 'before', DATE_TIME_FORMAT)).toEqual(['2024-02-29 21:05:07', '2024-03-01 21:05:07'])
+  })
+})
+
+describe('formatDateTime', () => {
+  it.each([
+    ['single-digit fields', new Date(2024, 0, 2, 3, 4, 5)],
+    ['midnight at a year end', new Date(2023, 11, 31, 0, 0, 0)],
+    ['the last second of a day', new Date(2024, 1, 29, 23, 59, 59)],
+    ['a year below 1000', new Date(999, 5, 6, 7, 8, 9)],
+  ])('writes %s as the date library does', (_case, date) => {
+    expect(formatDateTime(date)).toBe(dayjs(date).format(DATE_TIME_FORMAT))
+    expect(formatDateTime(date.getTime())).toBe(dayjs(date).format(DATE_TIME_FORMAT))
+  })
+
+  it('leaves other formats to the date library', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 2, 1, 9, 5, 7))
+    expect(getRangeTime(1, 'after', 'YYYY/MM/DD')).toEqual(['2024/03/01', '2024/03/02'])
+    vi.useRealTimers()
   })
 })

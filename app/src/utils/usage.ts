@@ -6,7 +6,7 @@ import type { NavigationTarget } from '@/kit/types'
 import { useUserStore } from '@/store/user'
 import { routeInfoByPath } from '@/utils/router/routes'
 import { getItem, setItem } from '@/utils/storage'
-import { formatDateTime } from '@/utils/time'
+import { formatDateTime } from '@/utils/date-time'
 
 export const ONLINE_TIME_THROTTLE_MS = 5000
 

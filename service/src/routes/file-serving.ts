@@ -13,6 +13,7 @@ import { IMAGE_PATH_PREFIX } from '../content/records.ts'
 import { checkVideoGrant, VIDEO_PATH_PREFIX } from '../content/video-links.ts'
 
 export const MSG_NO_RIGHTS = '暂无权限：请先绑定有效的机构后再下载'
+export const MSG_NO_VIDEO_RIGHTS = '暂无权限：请先绑定有效的机构后再观看'
 export const MSG_NO_FILE = '文件不存在'
 export const MSG_VIDEO_LINK_INVALID = '视频地址无效'
 export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开页面'
@@ -48,7 +49,7 @@ export interface FileRouteOptions {
   videoKey: Buffer
 }
 
-/** Documents for users with rights, videos by signed address, covers for everyone. */
+/** Documents for users with rights, videos by signed address to users with rights, covers for everyone. */
 export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey }) => {
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
@@ -70,6 +71,8 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     const check = checkVideoGrant(videoKey, grant, request.query.s)
     if (check === 'forged' || !findUser(db, grant.userId)) throw refuse(MSG_VIDEO_LINK_INVALID, 403)
     if (check === 'expired') throw refuse(MSG_VIDEO_LINK_EXPIRED, 403)
+    // Checked at every request, not only when the address was signed: rights can end meanwhile.
+    if (!userRights(db, grant.userId).orgValid) throw refuse(MSG_NO_VIDEO_RIGHTS, 403)
     const file = await findStoredFile(store, name)
     if (!file) throw refuse(MSG_NO_FILE, 404)
     reply.header('Cache-Control', 'private, max-age=600')

@@ -16,6 +16,25 @@ const NOT_BUILT_PAGE =
 // Addresses of the service itself never fall back to the app.
 const SERVICE_PATHS = /^\/(Main|User|PersonCenter|File|Dev|static-host|uploads)(\/|$)/
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+const DAY = 'public, max-age=86400'
+
+// Files whose content changes under the same name: the pages, the service worker and its registration
+// script, the web manifest. A stale copy of one of them would pin the app to an old build.
+const UNHASHED_CODE = /(?:\.html|\.webmanifest|^sw\.js|^registerSW\.js)$/
+// Vite's output and Workbox's runtime carry a content hash in their names.
+const HASHED = /^(?:assets\/|workbox-[\w-]+\.js$)/
+
+/** The caching rule of a file of the built app, by its path relative to the build folder. */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '')
+  if (UNHASHED_CODE.test(name)) return REVALIDATE
+  if (HASHED.test(name)) return IMMUTABLE
+  // Pictures and icons keep their names across builds: kept a day, then checked again.
+  return DAY
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false
   const pathname = request.url.split('?')[0]
@@ -41,16 +60,21 @@ export const webRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }
       root: settings.webRoot,
       prefix: '/',
       wildcard: true,
-      // Built assets carry a content hash in their names; index.html must be fetched fresh.
+      // The build leaves a .br and a .gz beside every text file; the one the browser accepts is sent.
+      preCompressed: true,
+      // Left to the plugin, Cache-Control would be overwritten with max-age=0 after setHeaders.
+      cacheControl: false,
       setHeaders(res, file) {
-        res.setHeader('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable')
+        res.setHeader('Cache-Control', cacheControlFor(path.relative(settings.webRoot, file)))
+        // The same address answers brotli, gzip or plain bytes: caches on the way must tell them apart.
+        res.setHeader('Vary', 'Accept-Encoding')
       },
     })
   }
 
   const sendApp = (reply: FastifyReply) =>
     hasApp
-      ? reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webRoot)
+      ? reply.header('Cache-Control', REVALIDATE).sendFile('index.html', settings.webRoot)
       : reply.status(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
 
   if (!hasApp) app.get('/', async (_request, reply) => sendApp(reply))

@@ -139,6 +139,17 @@ describe('video addresses', () => {
     expect((await fetchFile(server.app, url.pathname + url.search)).statusCode).toBe(403)
   })
 
+  it.each([
+    ['an expired institution', '13900000002'],
+    ['an expired membership', '13900000003'],
+    ['no institution', '13900000005'],
+  ])('plays nothing to a user with %s', async (_case, tel) => {
+    const { attachUrl } = await detail(await signIn(server.app, tel))
+    const reply = await fetchFile(server.app, attachUrl)
+    expect(reply.statusCode).toBe(403)
+    expect(reply.json().msg).toContain('暂无权限')
+  })
+
   it('renews an address for the iOS player, for its own user only', async () => {
     const { attachUrl } = await detail()
     const renewed = await post<string>(server.app, `/Main/AttachVideoUrlForApple?url=${encodeURIComponent(attachUrl)}`, { url: attachUrl }, token)

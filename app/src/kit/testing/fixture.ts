@@ -3,7 +3,12 @@ import type { SystemInfo } from '@/platform/types'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { createKitApp, getCurrentPages, onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '..'
+import { preloadFeedback } from '../feedback/lazy'
 import type { KitConfig, PageDefinition } from '../types'
+
+// The feedback controls are lazy chunks. Fetched while the test file loads (not within a test's
+// time limit), a test's first toast or dialog shows within settle().
+await preloadFeedback()
 
 /** Lifecycle events of the fake pages, as "<name>:<event>". */
 export const lifecycleLog: string[] = []

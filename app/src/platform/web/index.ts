@@ -1,6 +1,6 @@
-// The phone layer of the web build. Storage, HTTP, system information, clipboard, network type and
-// the app lifecycle are real; the other services arrive with the features that use them and fail
-// with a clear message until then.
+// The phone layer of the web build. Storage, HTTP, system information, clipboard, network type,
+// sharing (which no provider app can take) and the app lifecycle are real; the other services
+// arrive with the features that use them and fail with a clear message until then.
 import type {
   AuthService,
   CacheService,
@@ -10,13 +10,13 @@ import type {
   PhoneService,
   Platform,
   ScannerService,
-  ShareService,
   SqliteService,
 } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { unsupported } from './unsupported'
@@ -41,7 +41,7 @@ export function createWebPlatform(): Platform {
     }),
     scanner: unsupported<ScannerService>('scanner', { scan: 'async' }),
     auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
-    share: unsupported<ShareService>('share', { providers: 'async', share: 'async' }),
+    share: createWebShare(),
     images: unsupported<ImagesService>('images', { choose: 'async', preview: 'async' }),
     phone: unsupported<PhoneService>('phone', { call: 'async' }),
     cache: unsupported<CacheService>('cache', { size: 'async', clear: 'async' }),

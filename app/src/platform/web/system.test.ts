@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebSystem, platformOfUserAgent } from './system'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
@@ -26,4 +26,27 @@ it('reports the window size, with no insets where the browser has none', () => {
   const info = createWebSystem().info()
   expect(info).toMatchObject({ windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0, safeAreaBottom: 0 })
   expect(document.body.children).toHaveLength(0)
+})
+
+it('measures once, and again after the window changed size', () => {
+  const system = createWebSystem()
+  const probes = vi.spyOn(document.body, 'appendChild')
+  system.info()
+  system.info()
+  expect(probes).toHaveBeenCalledTimes(1)
+
+  const width = window.innerWidth
+  window.innerWidth = width + 100
+  window.dispatchEvent(new Event('resize'))
+  expect(system.info().windowWidth).toBe(width + 100)
+  expect(probes).toHaveBeenCalledTimes(2)
+  window.innerWidth = width
+  probes.mockRestore()
+})
+
+it('gives each caller its own copy', () => {
+  const system = createWebSystem()
+  const first = system.info()
+  first.windowWidth = -1
+  expect(system.info().windowWidth).toBe(window.innerWidth)
 })

@@ -28,17 +28,30 @@ function safeAreaInsets(): { top: number; bottom: number } {
   return insets
 }
 
+function measure(): SystemInfo {
+  const insets = safeAreaInsets()
+  return {
+    ...platformOfUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    statusBarHeight: insets.top,
+    safeAreaBottom: insets.bottom,
+  }
+}
+
+/**
+ * Measured once and again only after the window changed size: reading the insets inserts an element
+ * and forces a style calculation, which callers on a navigation's path must not pay each time.
+ */
 export function createWebSystem(): SystemService {
+  let measured: SystemInfo | null = null
+  window.addEventListener('resize', () => {
+    measured = null
+  })
   return {
     info(): SystemInfo {
-      const insets = safeAreaInsets()
-      return {
-        ...platformOfUserAgent(navigator.userAgent, navigator.maxTouchPoints),
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        statusBarHeight: insets.top,
-        safeAreaBottom: insets.bottom,
-      }
+      measured ??= measure()
+      return { ...measured }
     },
   }
 }

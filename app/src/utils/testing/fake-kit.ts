@@ -56,6 +56,11 @@ export const fakeKit = {
     seen.opened.push(url)
     stack.push(page(url))
   }),
+  // Fetching ahead shows nothing.
+  preloadPage: vi.fn(),
+  preloadImage: vi.fn(),
+  preloadFeedback: vi.fn(async () => undefined),
+  whenIdle: vi.fn((task: () => void) => task()),
   getCurrentPages: () => stack.slice(),
   useSystemInfo: () => ref(platform.system.info()),
   // The hooks are tested by calling them; installing them is the start-up's business.

@@ -1,0 +1,29 @@
+// Pages that load data when they open keep the loads that failed and send exactly those again each
+// time they are shown; a load that succeeds leaves the map.
+import { onShow } from '@/kit'
+
+export function useRetryMap() {
+  const failed = new Map<string, () => Promise<void>>()
+
+  /** Runs the load now; on failure it waits in the map under `name` for the next showing. */
+  function run<A extends unknown[], R>(name: string, load: (...args: A) => Promise<R>, args: A, apply: (result: R) => void): Promise<void> {
+    const attempt = async (): Promise<void> => {
+      try {
+        const result = await load(...args)
+        failed.delete(name)
+        apply(result)
+      } catch {
+        // The request pipeline has shown the failure.
+        failed.set(name, attempt)
+      }
+    }
+    return attempt()
+  }
+
+  function retry(): void {
+    for (const attempt of [...failed.values()]) void attempt()
+  }
+
+  onShow(retry)
+  return { run, retry, pending: () => [...failed.keys()] }
+}

@@ -1,0 +1,22 @@
+// Work that must not compete with the first screen or with a tap: it runs when the browser is idle.
+
+// Where the browser has no idle callback, a short pause stands in for it.
+const FALLBACK_DELAY_MS = 50
+// An idle slot comes at the latest this long after it was asked for, even on a busy page.
+const IDLE_TIMEOUT_MS = 2000
+
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(task, FALLBACK_DELAY_MS)
+}
+
+/** Runs the tasks one per idle slot, each after the one before has settled; a failing task stops none. */
+export function oneByOneWhenIdle(tasks: readonly (() => Promise<unknown>)[]): void {
+  const [next, ...rest] = tasks
+  if (!next) return
+  whenIdle(() => {
+    void next()
+      .catch(() => undefined)
+      .finally(() => oneByOneWhenIdle(rest))
+  })
+}

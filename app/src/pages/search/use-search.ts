@@ -1,0 +1,47 @@
+// The search page's state: the field, the last keyword searched with the keyboard, the history, and
+// what the first reply of a search said.
+import { ref } from 'vue'
+import { getListByCid } from '@/api/board'
+import { orOmitted } from '@/api/fields'
+import type { ZjListHandle } from '@/components/list/list-handle'
+import type { PlateValue } from '@/utils/kinds'
+import { readHistory, storeHistory, withKeyword } from './search-history'
+
+export function useSearch(kind: () => PlateValue, subject: () => string | undefined, list: () => ZjListHandle | null | undefined) {
+  const histories = ref<string[]>(readHistory())
+  const searchVal = ref('')
+  const isInit = ref(true)
+  const hasResult = ref(false)
+  const count = ref(0)
+  let oldVal: string | undefined
+
+  function reload(): void {
+    hasResult.value = false
+    void list()?.refresh(true, true)
+  }
+
+  /** The keyboard's search key. A keyword of blanks only is no keyword. */
+  function search(text: string): void {
+    if (text.trim() === '' || text === oldVal) return
+    histories.value = withKeyword(histories.value, text)
+    storeHistory(histories.value)
+    oldVal = text
+    reload()
+  }
+
+  function searchHistory(text: string): void {
+    if (text === '' || text === searchVal.value) return
+    searchVal.value = text
+    reload()
+  }
+
+  async function loadPage(page: number, pageSize: number): Promise<unknown> {
+    const reply = await getListByCid(kind(), { pageIndex: page, pageSize, keyWord: searchVal.value, cid: orOmitted(subject()) }, isInit.value)
+    isInit.value = false
+    if (page === 1) hasResult.value = Array.isArray(reply.data) && reply.data.length > 0
+    count.value = Number(reply.count) || 0
+    return reply
+  }
+
+  return { histories, searchVal, isInit, hasResult, count, search, searchHistory, loadPage }
+}

@@ -1,0 +1,45 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app (the npm script does), starts the service on a loopback port, and
+// prints in one run the start-up download, Lighthouse on the home page and the navigation times.
+// Numbers are measured here, never asserted by tests. `--quick` skips Lighthouse.
+import { chromium } from '@playwright/test'
+import { chromiumPath, kib, ms } from './lib/browser.mjs'
+import { startService } from './lib/service.mjs'
+import { measureStartDownload } from './start-download.mjs'
+import { measureLighthouse } from './lighthouse.mjs'
+import { measureNavigation } from './navigation.mjs'
+
+const quick = process.argv.includes('--quick')
+const table = (head, rows) => {
+  const widths = head.map((cell, i) => Math.max(String(cell).length, ...rows.map((row) => String(row[i]).length)))
+  const line = (cells) => `| ${cells.map((cell, i) => String(cell).padEnd(widths[i])).join(' | ')} |`
+  console.log([line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n'))
+  console.log()
+}
+
+const service = await startService()
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] })
+try {
+  console.log(`Lumora考研 benchmark, ${new Date().toISOString()}, service at ${service.url}\n`)
+
+  const download = await measureStartDownload(browser, service.url)
+  console.log('Start-up download (JS+CSS requested before the first screen shows)')
+  table(['visit', 'files', 'raw', 'gzip', 'brotli'], download.rows.map((row) => [row.label, row.files, kib(row.raw), kib(row.gzip), kib(row.brotli)]))
+  console.log(`Returning visit with the service worker: ${download.workerFiles} files, ${kib(download.workerTransferred)} from the network.\n`)
+
+  if (!quick) {
+    const lighthouse = await measureLighthouse(`${service.url}/`)
+    console.log('Lighthouse 12, mobile preset, home page (median of 3; a fresh profile each run: first visit)')
+    table(
+      ['throttling', 'score', 'runs', 'LCP', 'FCP', 'TBT'],
+      Object.entries(lighthouse).map(([method, r]) => [method === 'simulate' ? 'simulated' : 'applied', r.score, r.scores.join(' '), ms(r.lcp), ms(r.fcp), ms(r.tbt)]),
+    )
+  }
+
+  const navigation = await measureNavigation(browser, service.url)
+  console.log('Navigation at 4× CPU throttling (median of 5; tap to first frame of the page)')
+  table(['step', 'time', 'longest task', 'worst longest task'], navigation.map((row) => [row.label, ms(row.time), ms(row.longest), ms(row.worstLongest)]))
+} finally {
+  await browser.close()
+  service.stop()
+}
