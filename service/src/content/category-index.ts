@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts'
-import { allCategories, type CategoryRow } from '../db/content/categories.ts'
+import { allCategories, categoriesVersion, type CategoryRow } from '../db/content/categories.ts'
 
 /** A subject as the app reads the tree: inner records carry `children`, leaves do not. */
 export interface CategoryRecord {
@@ -8,10 +8,14 @@ export interface CategoryRecord {
   children?: CategoryRecord[]
 }
 
-/** The subject tree in memory: about a hundred rows, read per request rather than cached. */
+const loaded = new WeakMap<Db, { version: number; index: CategoryIndex }>()
+
+/** The subject tree in memory, read again only after the tree changed. */
 export class CategoryIndex {
   private readonly byId = new Map<number, CategoryRow>()
   private readonly childrenOf = new Map<number, CategoryRow[]>()
+  /** Expanded subtrees of single subjects; the whole index is rebuilt whenever the tree changes. */
+  private readonly subtrees = new Map<number, readonly number[]>()
 
   constructor(rows: readonly CategoryRow[]) {
     for (const row of rows) {
@@ -24,7 +28,12 @@ export class CategoryIndex {
   }
 
   static load(db: Db): CategoryIndex {
-    return new CategoryIndex(allCategories(db))
+    const version = categoriesVersion(db)
+    const cached = loaded.get(db)
+    if (cached?.version === version) return cached.index
+    const index = new CategoryIndex(allCategories(db))
+    loaded.set(db, { version, index })
+    return index
   }
 
   has(id: number): boolean {
@@ -41,16 +50,22 @@ export class CategoryIndex {
   }
 
   /** Ids of the subjects below each given one, the given ones included; unknown ids give nothing. */
-  subtreeIds(ids: readonly number[]): number[] {
-    const found = new Set<number>()
+  subtreeIds(ids: readonly number[]): readonly number[] {
     const pending = ids.filter((id) => this.byId.has(id))
+    // One known subject is what the lists ask for; its expansion is kept (a bounded set).
+    const key = pending.length === 1 ? pending[0] : undefined
+    const kept = key === undefined ? undefined : this.subtrees.get(key)
+    if (kept) return kept
+    const found = new Set<number>()
     while (pending.length > 0) {
       const id = pending.pop() as number
       if (found.has(id)) continue
       found.add(id)
       for (const child of this.childrenOf.get(id) ?? []) pending.push(child.id)
     }
-    return [...found]
+    const subtree = [...found]
+    if (key !== undefined) this.subtrees.set(key, subtree)
+    return subtree
   }
 
   /** The names from the group root down to the subject, joined as the app shows a subject path. */

@@ -10,12 +10,12 @@ import {
   DOCUMENT_KINDS,
   findResource,
   KIND,
-  listResources,
   organizations,
   sourceYears,
   studyCount,
   videoCourseNames,
 } from '../db/content/resources.ts'
+import { listResources } from '../db/content/resource-lists.ts'
 import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
 import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'

@@ -1,10 +1,16 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 export interface CategoryRow {
   id: number
   parent_id: number | null
   name: string
   sort: number
+}
+
+/** A number that changes with every change of the categories (kept by triggers). */
+export function categoriesVersion(db: Db): number {
+  return prepared<[], { n: number }>(db, "SELECT n FROM change_counters WHERE name = 'categories'").get()?.n ?? 0
 }
 
 export function allCategories(db: Db): CategoryRow[] {
@@ -22,12 +28,11 @@ export interface SavedSubject {
 
 /** The user's chosen subjects, in the user's order. */
 export function savedSubjects(db: Db, userId: number): SavedSubject[] {
-  return db
-    .prepare<[number], SavedSubject>(
-      `SELECT c.id, c.name FROM user_subjects s JOIN categories c ON c.id = s.category_id
-       WHERE s.user_id = ? ORDER BY s.sort`,
-    )
-    .all(userId)
+  return prepared<[number], SavedSubject>(
+    db,
+    `SELECT c.id, c.name FROM user_subjects s JOIN categories c ON c.id = s.category_id
+     WHERE s.user_id = ? ORDER BY s.sort`,
+  ).all(userId)
 }
 
 /** Replaces the user's choice; the ids must name existing subjects. */

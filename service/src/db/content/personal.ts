@@ -1,26 +1,28 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 // The user's own writes: favourites, video progress and downloads. Every statement names the user,
 // so no request reaches another user's rows.
 
 export function isFavourite(db: Db, userId: number, resourceId: number): boolean {
-  return db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND resource_id = ?').get(userId, resourceId) !== undefined
+  return prepared(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND resource_id = ?').get(userId, resourceId) !== undefined
 }
 
 /** Keeps the first favouriting of a resource; a second one changes nothing. */
 export function addFavourite(db: Db, userId: number, resourceId: number, className: string, at: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO favourites (user_id, resource_id, class_name, add_time) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, resource_id) DO NOTHING`,
   ).run(userId, resourceId, className, at)
 }
 
 export function deleteFavouriteById(db: Db, userId: number, favouriteId: number): number {
-  return db.prepare('DELETE FROM favourites WHERE user_id = ? AND id = ?').run(userId, favouriteId).changes
+  return prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND id = ?').run(userId, favouriteId).changes
 }
 
 export function deleteFavouriteByResource(db: Db, userId: number, resourceId: number): number {
-  return db.prepare('DELETE FROM favourites WHERE user_id = ? AND resource_id = ?').run(userId, resourceId).changes
+  return prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND resource_id = ?').run(userId, resourceId).changes
 }
 
 export interface VideoProgress {
@@ -36,7 +38,8 @@ export interface VideoProgress {
 
 /** One history row per user and chapter: the first report creates it, later ones move it on. */
 export function saveVideoProgress(db: Db, progress: VideoProgress): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO video_logs (user_id, resource_id, class_name, end_time, watched_seconds, add_time, last_play_time)
      VALUES (@userId, @resourceId, @className, @endTime, @watched, @at, @at)
      ON CONFLICT (user_id, resource_id) DO UPDATE SET
@@ -59,7 +62,8 @@ export interface DownloadEntry {
 
 /** A repeated download of the same file moves its history row to the top with the new path. */
 export function saveDownload(db: Db, entry: DownloadEntry): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO download_logs (user_id, resource_id, chapter_id, temp_path, class_name, add_time)
      VALUES (@userId, @resourceId, @chapterId, @tempPath, @className, @at)
      ON CONFLICT (user_id, resource_id, chapter_id) DO UPDATE SET

@@ -1,4 +1,5 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 /** Type values of the four resource kinds. */
 export const KIND = Object.freeze({ video: 7, course: 1, note: 2, ziliao: 3 })
@@ -21,6 +22,7 @@ export interface ResourceRow {
   series_pos: number | null
   hot: number
   base_study_count: number
+  study_log_count: number
   add_time: number
   /** The title of a video chapter's series. */
   series_title: string | null
@@ -31,12 +33,14 @@ export interface ResourceRow {
   temp_path: string | null
 }
 
+const SHARED_COLUMNS = 'r.*, s.title AS series_title, r.base_study_count + r.study_log_count AS stu_count'
 // Per-user columns read `@userId`; null matches no row, which gives a signed-out view.
-export const RESOURCE_COLUMNS = `r.*, s.title AS series_title,
-  r.base_study_count + (SELECT COUNT(*) FROM study_logs l WHERE l.resource_id = r.id) AS stu_count,
+export const RESOURCE_COLUMNS = `${SHARED_COLUMNS},
   EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @userId AND f.resource_id = r.id) AS is_favourite,
   (SELECT d.temp_path FROM download_logs d
     WHERE d.user_id = @userId AND d.resource_id = r.id AND d.chapter_id = 0) AS temp_path`
+/** The same columns for nobody signed in, without looking for personal rows that cannot exist. */
+export const PUBLIC_RESOURCE_COLUMNS = `${SHARED_COLUMNS}, 0 AS is_favourite, NULL AS temp_path`
 const RESOURCE_FROM = 'resources r LEFT JOIN video_series s ON s.id = r.series_id'
 
 /** A JSON list for `json_each`, or null for "no restriction". */
@@ -44,101 +48,38 @@ export function idList(ids: readonly number[] | null): string | null {
   return ids === null ? null : JSON.stringify(ids)
 }
 
-export interface ListFilter {
-  userId: number | null
-  kinds: readonly number[]
-  /** The subjects (already expanded to their descendants), or null for every subject. */
-  categoryIds: readonly number[] | null
-  /** Found anywhere in the title, the series title or the keywords (ASCII letters in either case). */
-  keyWord: string | null
-  organization: string | null
-  courseName: string | null
-  sourceYear: number | null
-  order: 'newest' | 'hot'
-  limit: number
-  offset: number
-}
-
-// A video series is listed once, by its first chapter.
-const LIST_WHERE = `r.kind IN (SELECT value FROM json_each(@kinds))
-  AND (r.kind <> 7 OR r.series_pos = 1)
-  AND (@cats IS NULL OR r.category_id IN (SELECT value FROM json_each(@cats)))
-  AND (@kw IS NULL OR instr(lower(r.view_name || ' ' || r.keyword || ' ' || coalesce(s.title, '')), lower(@kw)) > 0)
-  AND (@org IS NULL OR r.organization = @org)
-  AND (@course IS NULL OR r.course_name = @course)
-  AND (@year IS NULL OR r.source_year = @year)`
-
-const ORDER_BY = {
-  newest: 'r.add_time DESC, r.id DESC',
-  hot: 'r.hot DESC, r.id ASC',
-} as const
-
-function listParams(filter: ListFilter) {
-  return {
-    userId: filter.userId,
-    kinds: JSON.stringify(filter.kinds),
-    cats: idList(filter.categoryIds),
-    kw: filter.keyWord,
-    org: filter.organization,
-    course: filter.courseName,
-    year: filter.sourceYear,
-    limit: filter.limit,
-    offset: filter.offset,
-  }
-}
-
-export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]; count: number } {
-  const params = listParams(filter)
-  const rows = db
-    .prepare<[ReturnType<typeof listParams>], ResourceRow>(
-      `SELECT ${RESOURCE_COLUMNS} FROM ${RESOURCE_FROM} WHERE ${LIST_WHERE}
-       ORDER BY ${ORDER_BY[filter.order]} LIMIT @limit OFFSET @offset`,
-    )
-    .all(params)
-  const { count } = db
-    .prepare<[ReturnType<typeof listParams>], { count: number }>(
-      `SELECT COUNT(*) AS count FROM ${RESOURCE_FROM} WHERE ${LIST_WHERE}`,
-    )
-    .get(params) as { count: number }
-  return { rows, count }
-}
-
 export function findResource(db: Db, id: number, userId: number | null): ResourceRow | undefined {
-  return db
-    .prepare<[{ id: number; userId: number | null }], ResourceRow>(
-      `SELECT ${RESOURCE_COLUMNS} FROM ${RESOURCE_FROM} WHERE r.id = @id`,
-    )
-    .get({ id, userId })
+  return prepared<[{ id: number; userId: number | null }], ResourceRow>(
+    db,
+    `SELECT ${RESOURCE_COLUMNS} FROM ${RESOURCE_FROM} WHERE r.id = @id`,
+  ).get({ id, userId })
 }
 
 export function seriesChapters(db: Db, seriesId: number, userId: number | null): ResourceRow[] {
-  return db
-    .prepare<[{ seriesId: number; userId: number | null }], ResourceRow>(
-      `SELECT ${RESOURCE_COLUMNS} FROM ${RESOURCE_FROM} WHERE r.series_id = @seriesId ORDER BY r.series_pos`,
-    )
-    .all({ seriesId, userId })
+  return prepared<[{ seriesId: number; userId: number | null }], ResourceRow>(
+    db,
+    `SELECT ${RESOURCE_COLUMNS} FROM ${RESOURCE_FROM} WHERE r.series_id = @seriesId ORDER BY r.series_pos`,
+  ).all({ seriesId, userId })
 }
 
 /** The lecture notes that go with a video series. */
 export function coursesOfSeries(db: Db, seriesId: number, userId: number | null): ResourceRow[] {
-  return db
-    .prepare<[{ seriesId: number; userId: number | null }], ResourceRow>(
-      `SELECT ${RESOURCE_COLUMNS} FROM course_videos cv JOIN resources r ON r.id = cv.course_id
+  return prepared<[{ seriesId: number; userId: number | null }], ResourceRow>(
+    db,
+    `SELECT ${RESOURCE_COLUMNS} FROM course_videos cv JOIN resources r ON r.id = cv.course_id
        LEFT JOIN video_series s ON s.id = r.series_id
        WHERE cv.series_id = @seriesId ORDER BY cv.sort, r.id`,
-    )
-    .all({ seriesId, userId })
+  ).all({ seriesId, userId })
 }
 
 /** The video series that go with lecture notes, each by its first chapter. */
 export function seriesOfCourse(db: Db, courseId: number): ResourceRow[] {
-  return db
-    .prepare<[{ courseId: number; userId: null }], ResourceRow>(
-      `SELECT ${RESOURCE_COLUMNS} FROM course_videos cv JOIN resources r ON r.series_id = cv.series_id AND r.series_pos = 1
+  return prepared<[{ courseId: number; userId: null }], ResourceRow>(
+    db,
+    `SELECT ${RESOURCE_COLUMNS} FROM course_videos cv JOIN resources r ON r.series_id = cv.series_id AND r.series_pos = 1
        LEFT JOIN video_series s ON s.id = r.series_id
        WHERE cv.course_id = @courseId ORDER BY cv.sort, r.id`,
-    )
-    .all({ courseId, userId: null })
+  ).all({ courseId, userId: null })
 }
 
 export interface ChapterRow {
@@ -152,59 +93,55 @@ export interface ChapterRow {
 }
 
 export function courseChapters(db: Db, resourceId: number, userId: number | null): ChapterRow[] {
-  return db
-    .prepare<[{ resourceId: number; userId: number | null }], ChapterRow>(
-      `SELECT c.*, (SELECT d.temp_path FROM download_logs d
+  return prepared<[{ resourceId: number; userId: number | null }], ChapterRow>(
+    db,
+    `SELECT c.*, (SELECT d.temp_path FROM download_logs d
          WHERE d.user_id = @userId AND d.resource_id = c.resource_id AND d.chapter_id = c.id) AS temp_path
        FROM course_chapters c WHERE c.resource_id = @resourceId ORDER BY c.sort, c.id`,
-    )
-    .all({ resourceId, userId })
+  ).all({ resourceId, userId })
 }
 
 export function chapterBelongsTo(db: Db, chapterId: number, resourceId: number): boolean {
-  return db.prepare('SELECT 1 FROM course_chapters WHERE id = ? AND resource_id = ?').get(chapterId, resourceId) !== undefined
+  return prepared(db, 'SELECT 1 FROM course_chapters WHERE id = ? AND resource_id = ?').get(chapterId, resourceId) !== undefined
 }
 
 /** Course names of the videos of the subjects, for the video filter. */
 export function videoCourseNames(db: Db, categoryIds: readonly number[]): { name: string; categoryId: number }[] {
-  return db
-    .prepare<[string], { name: string; categoryId: number }>(
-      `SELECT course_name AS name, MIN(category_id) AS categoryId FROM resources
+  return prepared<[string], { name: string; categoryId: number }>(
+    db,
+    `SELECT course_name AS name, MIN(category_id) AS categoryId FROM resources
        WHERE kind = 7 AND course_name <> '' AND category_id IN (SELECT value FROM json_each(?))
        GROUP BY course_name ORDER BY MIN(id)`,
-    )
-    .all(JSON.stringify(categoryIds))
+  ).all(JSON.stringify(categoryIds))
 }
 
 export function organizations(db: Db, kind: number, categoryIds: readonly number[]): string[] {
-  return db
-    .prepare<[number, string], { organization: string }>(
-      `SELECT organization FROM resources
+  return prepared<[number, string], { organization: string }>(
+    db,
+    `SELECT organization FROM resources
        WHERE kind = ? AND organization <> '' AND category_id IN (SELECT value FROM json_each(?))
        GROUP BY organization ORDER BY COUNT(*) DESC, organization`,
-    )
+  )
     .all(kind, JSON.stringify(categoryIds))
     .map((row) => row.organization)
 }
 
 export function sourceYears(db: Db, kind: number, categoryIds: readonly number[]): number[] {
-  return db
-    .prepare<[number, string], { year: number }>(
-      `SELECT DISTINCT source_year AS year FROM resources
+  return prepared<[number, string], { year: number }>(
+    db,
+    `SELECT DISTINCT source_year AS year FROM resources
        WHERE kind = ? AND source_year IS NOT NULL AND category_id IN (SELECT value FROM json_each(?))
        ORDER BY source_year DESC`,
-    )
+  )
     .all(kind, JSON.stringify(categoryIds))
     .map((row) => row.year)
 }
 
 export function studyCount(db: Db, resourceId: number): number {
-  const row = db
-    .prepare<[number], { count: number }>(
-      `SELECT r.base_study_count + (SELECT COUNT(*) FROM study_logs l WHERE l.resource_id = r.id) AS count
-       FROM resources r WHERE r.id = ?`,
-    )
-    .get(resourceId)
+  const row = prepared<[number], { count: number }>(
+    db,
+    'SELECT base_study_count + study_log_count AS count FROM resources WHERE id = ?',
+  ).get(resourceId)
   return row?.count ?? 0
 }
 
@@ -212,7 +149,8 @@ export function studyCount(db: Db, resourceId: number): number {
 export const STUDY_REPEAT_MS = 3600_000
 
 export function addStudy(db: Db, userId: number, resourceId: number, at: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO study_logs (user_id, resource_id, at)
      SELECT @userId, @resourceId, @at WHERE NOT EXISTS (
        SELECT 1 FROM study_logs WHERE user_id = @userId AND resource_id = @resourceId AND at > @since)`,
