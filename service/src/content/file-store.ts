@@ -10,12 +10,15 @@ export interface FileStore {
   seedRoot: string
   /** Files users uploaded. */
   uploadsRoot: string
+  /** Covers resized and converted from the files above, made once and kept. */
+  imageCacheRoot: string
 }
 
 export function fileStore(settings: Settings): FileStore {
   return {
     seedRoot: path.resolve(settings.seedDir, 'files'),
     uploadsRoot: path.resolve(settings.dataDir, UPLOADS_SEGMENT),
+    imageCacheRoot: path.resolve(settings.dataDir, 'image-cache'),
   }
 }
 
@@ -25,6 +28,8 @@ export interface StoredFile {
   /** The file's path below `root`, with "/" separators. */
   relative: string
   size: number
+  /** Last change, so that what is derived from the file (resized covers) follows a replaced file. */
+  mtimeMs: number
 }
 
 // Store names are plain relative paths: no backslash, colon or control character, no empty or
@@ -62,7 +67,7 @@ export async function findStoredFile(store: FileStore, name: string): Promise<St
     if (!isInside(realRoot, realFile)) return null
     const info = await stat(realFile)
     if (!info.isFile()) return null
-    return { root: realRoot, relative: path.relative(realRoot, realFile).split(path.sep).join('/'), size: info.size }
+    return { root: realRoot, relative: path.relative(realRoot, realFile).split(path.sep).join('/'), size: info.size, mtimeMs: info.mtimeMs }
   } catch {
     return null
   }

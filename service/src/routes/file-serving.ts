@@ -6,9 +6,9 @@ import { userRights } from '../auth/rights.ts'
 import type { Db } from '../db/connection.ts'
 import { findUser } from '../db/accounts/users.ts'
 import { ServiceError } from '../http/envelope.ts'
-import { DownloadQuery, StoreName, VideoQuery } from '../schemas/files.ts'
-import { NoQuery } from '../schemas/shared.ts'
+import { DownloadQuery, ImageQuery, StoreName, VideoQuery } from '../schemas/files.ts'
 import { findStoredFile, type FileStore } from '../content/file-store.ts'
+import { acceptsWebp, formatOfName, IMAGE_EXTENSIONS, imageVariants, type ImageWidth } from '../content/image-variants.ts'
 import { IMAGE_PATH_PREFIX } from '../content/records.ts'
 import { checkVideoGrant, VIDEO_PATH_PREFIX } from '../content/video-links.ts'
 
@@ -18,9 +18,8 @@ export const MSG_NO_FILE = '文件不存在'
 export const MSG_VIDEO_LINK_INVALID = '视频地址无效'
 export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开页面'
 
-const IMAGE_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp'])
 // The store also holds its own manifest; only documents, images and the video are sent.
-const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', ...IMAGE_TYPES])
+const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', ...IMAGE_EXTENSIONS])
 
 const extensionOf = (name: string) => path.posix.extname(name).slice(1).toLowerCase()
 
@@ -79,10 +78,20 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     return reply.sendFile(file.relative, file.root, { cacheControl: false })
   })
 
-  app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: NoQuery, params: StoreName } }, async (request, reply) => {
+  const images = imageVariants(store.imageCacheRoot)
+  app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: ImageQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
-    const file = IMAGE_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
-    if (!file) throw refuse(MSG_NO_FILE, 404)
-    return reply.sendFile(file.relative, file.root, { maxAge: '1d' })
+    const stored = formatOfName(name)
+    const file = stored ? await findStoredFile(store, name) : null
+    if (!stored || !file) throw refuse(MSG_NO_FILE, 404)
+    // One address, two answers: caches must keep the WebP copy apart from the original.
+    reply.header('Vary', 'Accept')
+    const width = request.query.w === undefined ? undefined : (Number(request.query.w) as ImageWidth)
+    const served = await images.variant(file, width, acceptsWebp(request.headers.accept) ? 'webp' : stored).catch((err: unknown) => {
+      // A picture the resizer cannot read, or a full disk: the stored file still shows.
+      request.log.warn({ err, name }, 'cover sent as stored: no resized copy')
+      return file
+    })
+    return reply.sendFile(served.relative, served.root, { maxAge: '1d' })
   })
 }

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { IMAGE_WIDTHS } from '../content/image-variants.ts'
 import { Body, IdText, Text } from './shared.ts'
 
 // Schemas of the file operations: uploads, downloads, the signed video and the covers.
@@ -14,3 +15,6 @@ export const VideoQuery = Body({
   e: Type.String({ pattern: '^\\d{1,15}$' }),
   s: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$' }),
 })
+
+/** A cover at one of the widths the service keeps, or as it is stored. */
+export const ImageQuery = Body({ w: Type.Optional(Type.Union(IMAGE_WIDTHS.map((width) => Type.Literal(String(width))))) })

@@ -1,0 +1,118 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises'
+import path from 'node:path'
+import sharp, { type Sharp } from 'sharp'
+import type { StoredFile } from './file-store.ts'
+
+/**
+ * The widths a cover may be asked at, in image pixels: enough steps for the cards at the common pixel
+ * ratios, few enough that the cache stays small and nobody can make the service resize at will.
+ */
+export const IMAGE_WIDTHS = [160, 240, 320, 480, 750] as const
+export type ImageWidth = (typeof IMAGE_WIDTHS)[number]
+
+const MAX_INPUT_PIXELS = 8192 * 8192
+
+export type ImageFormat = 'webp' | 'png' | 'jpeg' | 'gif'
+
+const FORMAT_BY_EXTENSION: Readonly<Record<string, ImageFormat>> = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', gif: 'gif', webp: 'webp' }
+const EXTENSION_BY_FORMAT: Readonly<Record<ImageFormat, string>> = { webp: 'webp', png: 'png', jpeg: 'jpg', gif: 'gif' }
+
+/** The names of the image files the store serves. */
+export const IMAGE_EXTENSIONS: readonly string[] = Object.keys(FORMAT_BY_EXTENSION)
+
+/** The format a stored image is in, by its name (the store only serves image names it knows). */
+export function formatOfName(name: string): ImageFormat | undefined {
+  return FORMAT_BY_EXTENSION[path.posix.extname(name).slice(1).toLowerCase()]
+}
+
+/**
+ * Whether an Accept header names WebP. Only an explicit entry counts: old browsers that cannot show
+ * WebP send "image/*" or "*\/*" too.
+ */
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((entry) => {
+    const [type, ...params] = entry.split(';').map((part) => part.trim().toLowerCase())
+    if (type !== 'image/webp') return false
+    const q = params.find((param) => param.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
+}
+
+/** A file the reply sends: below `root`, with "/" separators. */
+export interface ServedFile {
+  root: string
+  relative: string
+}
+
+export interface ImageVariants {
+  /**
+   * The stored image at `width` (never enlarged) in `format`: the stored file itself when that is what
+   * was asked, else a copy made on the first ask and kept in the cache folder. Fails when the image
+   * cannot be decoded or the copy cannot be written.
+   */
+  variant(file: StoredFile, width: ImageWidth | undefined, format: ImageFormat): Promise<ServedFile>
+}
+
+function encode(image: Sharp, format: ImageFormat): Sharp {
+  switch (format) {
+    case 'webp':
+      return image.webp({ quality: 80, effort: 4 })
+    case 'jpeg':
+      return image.jpeg({ quality: 82, mozjpeg: true })
+    case 'png':
+      return image.png({ compressionLevel: 9 })
+    case 'gif':
+      return image.gif()
+  }
+}
+
+export function imageVariants(cacheDir: string): ImageVariants {
+  // Two requests for the same new copy wait for one resize.
+  const pending = new Map<string, Promise<void>>()
+
+  async function render(file: StoredFile, width: ImageWidth | undefined, format: ImageFormat, target: string): Promise<void> {
+    await mkdir(cacheDir, { recursive: true })
+    // Animated GIFs keep their frames. The pixel cap (above any phone photo) refuses a small file that
+    // would decode into gigabytes.
+    const source = path.join(file.root, file.relative)
+    const image = sharp(source, { animated: true, limitInputPixels: MAX_INPUT_PIXELS })
+    if (width !== undefined) image.resize({ width, withoutEnlargement: true })
+    // Written aside and renamed, so a reader never sees half a file.
+    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`
+    try {
+      const { size } = await encode(image, format).toFile(temp)
+      // A palette PNG can grow when resized: a copy in the stored format is never larger than the file.
+      if (format === formatOfName(file.relative) && size >= file.size) await copyFile(source, temp)
+      await rename(temp, target)
+    } finally {
+      await rm(temp, { force: true })
+    }
+  }
+
+  return {
+    async variant(file, width, format) {
+      if (width === undefined && formatOfName(file.relative) === format) return file
+      // The file's size and time are part of the name: a replaced picture gets new copies.
+      const key = createHash('sha256')
+        .update(JSON.stringify([file.root, file.relative, file.size, file.mtimeMs, width ?? 0, format]))
+        .digest('hex')
+        .slice(0, 40)
+      const relative = `${key}.${EXTENSION_BY_FORMAT[format]}`
+      const target = path.join(cacheDir, relative)
+      const made = await stat(target).then(
+        (info) => info.isFile(),
+        () => false,
+      )
+      if (!made) {
+        let job = pending.get(key)
+        if (!job) {
+          job = render(file, width, format, target).finally(() => pending.delete(key))
+          pending.set(key, job)
+        }
+        await job
+      }
+      return { root: cacheDir, relative }
+    },
+  }
+}
