@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
+import { BASE_API } from '@/env'
 import { useUserStore } from '@/store/user'
 import { freshApp } from '@/utils/testing/app-under-test'
 import { lastDialog, resetKit, seen, tapDialogButton } from '@/utils/testing/fake-kit'
@@ -76,6 +77,28 @@ describe('videoCard', () => {
     await w.find('.cover-image__img').trigger('error')
     expect(w.find('.cover-image__img').exists()).toBe(false)
     expect(w.find('.video-card__cover').exists()).toBe(true)
+  })
+})
+
+describe('covers', () => {
+  const COVER = `${BASE_API}/Main/Image/covers/v1.png`
+
+  it.each([
+    ['a video card', VideoCard, {}, '34vw'],
+    ['an upright lecture-notes card', WordCard, { layout: 'col' }, '46vw'],
+    ['a side-by-side lecture-notes card', WordCard, { layout: 'row' }, '41vw'],
+  ])('%s asks for its cover at the width it is drawn', (_label, component, props, share) => {
+    const img = card(component, { item: { ...VIDEO, sampleImg: COVER }, ...props }).find('img.cover-image__img')
+    expect(img.attributes('srcset')).toContain(`${COVER}?w=320 320w`)
+    expect(img.attributes('sizes')).toMatch(new RegExp(`^auto, .*, ${share}$`))
+    expect(img.attributes('src')).toBe(COVER)
+  })
+
+  it('leaves a cover from elsewhere as it is', () => {
+    const img = card(WordCard, { item: { ...VIDEO, sampleImg: 'https://cdn.example.com/c.png' } }).find('img')
+    expect(img.attributes('src')).toBe('https://cdn.example.com/c.png')
+    expect(img.attributes()).not.toHaveProperty('srcset')
+    expect(img.attributes()).not.toHaveProperty('sizes')
   })
 })
 
