@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
 import type { Db } from './db/connection.ts'
@@ -11,6 +11,7 @@ import { installInputCheck } from './http/clean-input.ts'
 import { installCors } from './http/cors.ts'
 import { installCompression } from './http/compression.ts'
 import { installBusyRetry } from './http/busy-retry.ts'
+import { installRequestLog } from './http/request-log.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { userRoutes } from './routes/user.ts'
 import { fileRoutes } from './routes/file.ts'
@@ -38,6 +39,8 @@ export const BODY_LIMIT = 256 * 1024
 export async function buildServer(settings: Settings, db: Db, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
+    // Fastify's own lines per request are off; http/request-log.ts says what is logged instead.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: BODY_LIMIT,
     // Coercion would turn true, [3] and "1e3" into numbers; schemas state the exact forms instead.
@@ -48,6 +51,7 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute)
   installBusyRetry(app)
+  installRequestLog(app)
   installErrorHandler(app)
   installJsonParser(app)
   installInputCheck(app)

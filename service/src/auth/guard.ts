@@ -24,13 +24,14 @@ const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/
 export function installTokenHook(app: FastifyInstance, db: Db): void {
   app.decorateRequest('user', null)
   app.decorateRequest('token', null)
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const match = BEARER.exec(request.headers.authorization ?? '')
-    if (!match) return
-    const userId = userIdForToken(db, match[1])
-    if (userId === null) return
-    request.user = { id: userId }
-    request.token = match[1]
+    const userId = match ? userIdForToken(db, match[1]) : null
+    if (match && userId !== null) {
+      request.user = { id: userId }
+      request.token = match[1]
+    }
+    done()
   })
 }
 

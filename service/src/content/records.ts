@@ -1,5 +1,5 @@
 import type { HistoryRow } from '../db/content/history.ts'
-import { KIND, type ResourceRow } from '../db/content/resources.ts'
+import { KIND, type ListRow } from '../db/content/resources.ts'
 import type { CategoryIndex } from './category-index.ts'
 import { formatDateTime } from './times.ts'
 import { signedVideoPath } from './video-links.ts'
@@ -42,7 +42,7 @@ export interface RecordOptions {
 }
 
 /** A resource as the cards, lists and detail pages read it. */
-export function resourceRecord(row: ResourceRow, ctx: RecordContext, options: RecordOptions = {}) {
+export function resourceRecord(row: ListRow, ctx: RecordContext, options: RecordOptions = {}) {
   const isVideo = row.kind === KIND.video
   return {
     pmid: row.id,

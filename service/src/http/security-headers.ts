@@ -44,11 +44,14 @@ function isHtml(reply: FastifyReply): boolean {
  */
 export function installSecurityHeaders(app: FastifyInstance, options: { fileOrigins: string[]; framablePrefix: string }): void {
   const framable = (request: FastifyRequest) => request.url.startsWith(options.framablePrefix)
-  app.addHook('onSend', async (request, reply) => {
+  // A plain hook rather than an async one: it runs on every reply, and a promise per reply adds up.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    if (!isHtml(reply) || reply.hasHeader('content-security-policy')) return
-    const frameAncestors = framable(request) ? "'self'" : "'none'"
-    reply.header('Content-Security-Policy', contentSecurityPolicy({ fileOrigins: options.fileOrigins, frameAncestors }))
-    reply.header('X-Frame-Options', framable(request) ? 'SAMEORIGIN' : 'DENY')
+    if (isHtml(reply) && !reply.hasHeader('content-security-policy')) {
+      const frameAncestors = framable(request) ? "'self'" : "'none'"
+      reply.header('Content-Security-Policy', contentSecurityPolicy({ fileOrigins: options.fileOrigins, frameAncestors }))
+      reply.header('X-Frame-Options', framable(request) ? 'SAMEORIGIN' : 'DENY')
+    }
+    done(null, payload)
   })
 }

@@ -1,6 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
@@ -15,7 +15,7 @@ import {
   studyCount,
   videoCourseNames,
 } from '../db/content/resources.ts'
-import { listResources } from '../db/content/resource-lists.ts'
+import { listResources, type ListFilter } from '../db/content/resource-lists.ts'
 import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
 import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
@@ -34,6 +34,7 @@ import {
   VideoUrlFields,
   type ListBody,
 } from '../schemas/main.ts'
+import { AnswerCache } from '../content/answer-cache.ts'
 import { CategoryIndex } from '../content/category-index.ts'
 import { documentDetail, MSG_NO_RESOURCE, videoDetail } from '../content/details.ts'
 import { filterText, idOf, paging } from '../content/fields.ts'
@@ -46,6 +47,8 @@ import { MSG_VIDEO_LINK_INVALID } from './file-serving.ts'
 const MAX_SUBJECTS = 4
 export const MSG_TOO_MANY_SUBJECTS = '最多可选择4门考试'
 export const MSG_UNKNOWN_SUBJECT = '所选分类不存在'
+/** The type Fastify gives the replies it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
 
 export interface ContentRouteOptions {
   db: Db
@@ -77,15 +80,23 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(null)
   })
 
+  /** Pages as the JSON text of their reply: a kept page is neither read nor shaped nor serialised again. */
+  const pages = new AnswerCache<string>(db)
+
   /** One page of a resource list; video lists show each series once and filter by course name. */
-  function resourcePage(request: FastifyRequest, body: Static<typeof ListBody>, options: { video: boolean; order: 'newest' | 'hot' }) {
+  function resourcePage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Static<typeof ListBody>,
+    options: { video: boolean; order: 'newest' | 'hot' },
+  ) {
     const dataType = body.dataType
     if (dataType !== undefined && (dataType === KIND.video) !== options.video) throw new ServiceError('参数不正确：dataType')
     const cid = idOf(body.cid)
     const year = idOf(body.sourceYear)
     const organization = filterText(body.organization)
     const ctx = recordContext(settings, videoKey, request)
-    const { rows, count } = listResources(db, {
+    const filter: ListFilter = {
       userId: ctx.userId,
       kinds: options.video ? [KIND.video] : dataType !== undefined ? [dataType] : DOCUMENT_KINDS,
       categoryIds: cid === undefined ? null : CategoryIndex.load(db).subtreeIds([cid]),
@@ -95,21 +106,26 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       sourceYear: year === undefined || year === 0 ? null : year,
       order: options.order,
       ...paging(body.pageIndex, body.pageSize),
+    }
+    // The filter names everything the page depends on besides the data (the user included).
+    const page = pages.get(JSON.stringify(filter), () => {
+      const { rows, count } = listResources(db, filter)
+      return JSON.stringify(ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count }))
     })
-    return ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count })
+    return reply.type(JSON_TYPE).send(page)
   }
 
-  app.post('/Main/GetVideoList', { schema: ListFields }, async (request) =>
-    resourcePage(request, request.body, { video: true, order: 'hot' }),
+  app.post('/Main/GetVideoList', { schema: ListFields }, async (request, reply) =>
+    resourcePage(request, reply, request.body, { video: true, order: 'hot' }),
   )
-  app.post('/Main/HomeList', { schema: ListFields }, async (request) =>
-    resourcePage(request, request.body, { video: false, order: 'hot' }),
+  app.post('/Main/HomeList', { schema: ListFields }, async (request, reply) =>
+    resourcePage(request, reply, request.body, { video: false, order: 'hot' }),
   )
-  app.post('/Main/GetSpList', { schema: ListFields }, async (request) =>
-    resourcePage(request, request.body, { video: true, order: 'newest' }),
+  app.post('/Main/GetSpList', { schema: ListFields }, async (request, reply) =>
+    resourcePage(request, reply, request.body, { video: true, order: 'newest' }),
   )
-  app.post('/Main/GetList', { schema: ListFields }, async (request) =>
-    resourcePage(request, request.body, { video: false, order: 'newest' }),
+  app.post('/Main/GetList', { schema: ListFields }, async (request, reply) =>
+    resourcePage(request, reply, request.body, { video: false, order: 'newest' }),
   )
 
   app.post('/Main/FindVideo', { schema: PmidFields }, async (request) => {

@@ -1,6 +1,6 @@
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-import { idList, KIND, PUBLIC_RESOURCE_COLUMNS, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
+import { idList, KIND, LIST_COLUMNS, PUBLIC_LIST_COLUMNS, type ListRow } from './resources.ts'
 
 export interface ListFilter {
   userId: number | null
@@ -110,7 +110,7 @@ function baseParams(filter: ListFilter): Record<string, unknown> {
 function pageOf(ids: string, filter: ListFilter, params: Record<string, unknown>): Query {
   const { tie } = ORDERS[filter.order]
   return {
-    sql: `SELECT ${filter.userId === null ? PUBLIC_RESOURCE_COLUMNS : RESOURCE_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
+    sql: `SELECT ${filter.userId === null ? PUBLIC_LIST_COLUMNS : LIST_COLUMNS} FROM (${ids}) p JOIN resources r ON r.id = p.id
       LEFT JOIN video_series s ON s.id = r.series_id ORDER BY p.sort_key DESC, p.id ${tie}`,
     params,
   }
@@ -207,11 +207,11 @@ function count(db: Db, filter: ListFilter): number {
   return run<{ count: number }>(db, countQuery(filter))[0]?.count ?? 0
 }
 
-export function listResources(db: Db, filter: ListFilter): { rows: ResourceRow[]; count: number } {
+export function listResources(db: Db, filter: ListFilter): { rows: ListRow[]; count: number } {
   // No kind or no known subject matches nothing (and would leave the text search without a term).
   if (filter.kinds.length === 0 || filter.categoryIds?.length === 0) return { rows: [], count: 0 }
   const total = count(db, filter)
   if (filter.offset >= total) return { rows: [], count: total }
   const listed = filter.keyWord !== null && total > SORT_UP_TO ? listedRows(db) : total
-  return { rows: run<ResourceRow>(db, pageQuery(filter, total, listed)), count: total }
+  return { rows: run<ListRow>(db, pageQuery(filter, total, listed)), count: total }
 }
