@@ -22,12 +22,18 @@ function badge(kind, x, y, fill, text) {
     <text x="${x + 46}" y="${y + 21}" font-size="16" font-weight="700" fill="${text}" text-anchor="middle">${label}</text>`
 }
 
-function brand(x, y, color) {
+// The video card lays the course name over the lower part and the play button over the middle, so
+// video covers carry no words there: only the badge and the glyph.
+const bare = (c) => c.kind === 'video'
+
+function brand(c, x, y, color) {
+  if (bare(c)) return ''
   return `<g transform="translate(${x} ${y}) scale(0.1)">${fragment('shared/mark')}</g>
     <text x="${x + 30}" y="${y + 18}" font-size="15" font-weight="700" fill="${color}">Lumora考研</text>`
 }
 
 function texts(c, x, width, color, sub) {
+  if (bare(c)) return ''
   const big = fitFontSize(c.title, width, 46)
   const small = fitFontSize(c.subtitle, width, 22)
   return `<text x="${x}" y="150" font-size="${big}" font-weight="700" fill="${color}">${escapeXml(c.title)}</text>
@@ -40,33 +46,33 @@ const LAYOUTS = {
     <path d="M300 0 H480 V270 H200 Z" fill="${t.accent}"/>
     <circle cx="400" cy="230" r="90" fill="${t.soft}" opacity="0.35"/>
     <g transform="translate(336 86) scale(2)">${kindGlyph(c.kind, t.text, t.accent)}</g>
-    ${badge(c.kind, 28, 28, t.text, t.bg)}${texts(c, 28, 250, t.text, t.text)}${brand(28, 222, t.text)}`,
+    ${badge(c.kind, 28, 28, t.text, t.bg)}${texts(c, 28, 250, t.text, t.text)}${brand(c, 28, 222, t.text)}`,
   // Light tile with a dot grid and a coloured card holding the glyph.
   grid: (c, t) => `<defs><pattern id="dots" width="24" height="24" patternUnits="userSpaceOnUse">
       <circle cx="4" cy="4" r="2.5" fill="${t.soft}"/></pattern></defs>
     <rect width="${W}" height="${H}" fill="#F5FBF8"/><rect x="260" width="220" height="${H}" fill="url(#dots)"/>
     <rect x="312" y="56" width="140" height="140" rx="28" fill="${t.bg}"/>
     <g transform="translate(346 90) scale(1.12)">${kindGlyph(c.kind, t.text, t.bg)}</g>
-    ${badge(c.kind, 28, 28, t.bg, t.text)}${texts(c, 28, 260, '#303133', '#606266')}${brand(28, 222, '#303133')}`,
+    ${badge(c.kind, 28, 28, t.bg, t.text)}${texts(c, 28, 260, '#303133', '#606266')}${brand(c, 28, 222, '#303133')}`,
   // Concentric rings from the lower right corner.
   rings: (c, t) => `<rect width="${W}" height="${H}" fill="${t.bg}"/>
     <circle cx="470" cy="260" r="210" fill="${t.accent}"/><circle cx="470" cy="260" r="150" fill="${t.bg}"/>
     <circle cx="470" cy="260" r="96" fill="${t.soft}" opacity="0.6"/>
     <g transform="translate(372 40) scale(1.3)">${kindGlyph(c.kind, t.text, t.bg)}</g>
-    ${badge(c.kind, 28, 28, t.accent, t.text)}${texts(c, 28, 290, t.text, t.text)}${brand(28, 222, t.text)}`,
+    ${badge(c.kind, 28, 28, t.accent, t.text)}${texts(c, 28, 290, t.text, t.text)}${brand(c, 28, 222, t.text)}`,
   // Coloured left panel, white right panel with a stack of pages.
   split: (c, t) => `<rect width="${W}" height="${H}" fill="#FFFFFF"/><rect width="300" height="${H}" fill="${t.bg}"/>
     <rect x="338" y="70" width="104" height="132" rx="10" fill="${t.soft}" transform="rotate(-8 390 136)"/>
     <rect x="338" y="70" width="104" height="132" rx="10" fill="${t.accent}"/>
     <g transform="translate(358 104)">${kindGlyph(c.kind, '#FFFFFF', t.accent)}</g>
-    ${badge(c.kind, 28, 28, t.text, t.bg)}${texts(c, 28, 250, t.text, t.text)}${brand(28, 222, t.text)}`,
+    ${badge(c.kind, 28, 28, t.text, t.bg)}${texts(c, 28, 250, t.text, t.text)}${brand(c, 28, 222, t.text)}`,
   // Thin diagonal stripes with a round glyph plate.
   stripes: (c, t) => `<defs><pattern id="stripes" width="22" height="22" patternUnits="userSpaceOnUse" patternTransform="rotate(35)">
       <rect width="8" height="22" fill="${t.accent}"/></pattern></defs>
     <rect width="${W}" height="${H}" fill="${t.bg}"/><rect x="250" width="230" height="${H}" fill="url(#stripes)" opacity="0.5"/>
     <circle cx="380" cy="128" r="72" fill="${t.text}"/>
     <g transform="translate(340 88) scale(1.25)">${kindGlyph(c.kind, t.bg, t.text)}</g>
-    ${badge(c.kind, 28, 28, t.accent, t.text)}${texts(c, 28, 260, t.text, t.text)}${brand(28, 222, t.text)}`,
+    ${badge(c.kind, 28, 28, t.accent, t.text)}${texts(c, 28, 260, t.text, t.text)}${brand(c, 28, 222, t.text)}`,
 }
 
 /** One cover as SVG text. `c` has kind, title, subtitle, theme (a THEMES key) and layout (a LAYOUTS key). */

@@ -93,6 +93,26 @@ describe('keyword history', () => {
   })
 })
 
+describe('before the first search', () => {
+  const idle = () => document.querySelector('.search__idle')?.textContent?.trim()
+
+  it.each([
+    ['no history: the hint names the kind', undefined, '输入关键词，搜索学习笔记'],
+    ['a history: the chips take its place', ['线代'], undefined],
+  ])('%s', async (_label, history, hint) => {
+    start(history)
+    app = await openApp(`${SEARCH}?currentTab=note`, [SEARCH])
+    expect(idle()).toBe(hint)
+  })
+
+  it('the hint goes once a search has run', async () => {
+    app = await openApp(SEARCH, [SEARCH])
+    expect(idle()).toBe('输入关键词，搜索视频课程')
+    await searchFor('数学')
+    expect(idle()).toBeUndefined()
+  })
+})
+
 describe('results', () => {
   it('shows the total and stops after the third page of 45', async () => {
     app = await openApp(`${SEARCH}?currentTab=video`, [SEARCH])
