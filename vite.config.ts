@@ -58,6 +58,16 @@ export default defineConfig(({ mode }) => ({
     // bench/start-size.mjs follows the chunk graph of the home page through it.
     manifest: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The home page's parts (cards, carousel, its loads) and what they stand on (Vue, the page
+          // runtime, the pipeline) in one shared chunk rather than a dozen small ones: fewer files and
+          // dependency lists before the first screen, and gzip finds more repeats in one file.
+          groups: [{ name: 'start', test: /app[\\/]src[\\/](components[\\/](cards|carousel)[\\/]|api[\\/]resource\.ts|composables[\\/]use-retry-map\.ts)/ }],
+        },
+      },
+    },
   },
   // Workers (SQLite) are ES modules: the engine finds its .wasm file through import.meta.url.
   worker: { format: 'es' },

@@ -28,5 +28,6 @@ export {
 export { route } from './route'
 export { runWhenIdle, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
-export { createVideoContext } from './video'
 export type * from './types'
+// The video handles (./video) are imported from there: only the video page and player use them, and
+// through this module they would ride with every first screen.

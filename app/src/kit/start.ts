@@ -73,6 +73,8 @@ async function openStartPages(runtime: Runtime, address: string): Promise<void> 
   const { path, query } = splitUrl(address)
   const def = runtime.findPage(path)
   const opensHome = def === home
+  // The page of the address starts loading beside the start page, not after it.
+  if (def && !opensHome) runtime.loadComponent(def).catch(() => undefined)
   const component = await runtime.loadComponent(home)
   if (runtime.stopped) return
   const fullPath = opensHome ? home.path + address.slice(path.length) : home.path

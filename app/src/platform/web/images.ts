@@ -1,11 +1,8 @@
 // Pictures in the browser: the album or the camera through a file input, compressed before they are
 // handed on; the full-screen preview is Vant's, loaded when first shown.
 import type { ImageChooseOptions, ImagesService } from '../types'
-import { putTempFile } from './temp-files'
 
 export const CHOOSE_CANCELLED = { errMsg: 'chooseImage:fail cancel' }
-
-const EXTENSION: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
 
 function pickFiles(options: ImageChooseOptions): Promise<File[]> {
   const input = document.createElement('input')
@@ -32,21 +29,12 @@ function pickFiles(options: ImageChooseOptions): Promise<File[]> {
   })
 }
 
-async function temporaryPath(file: File, compress: boolean): Promise<string> {
-  let blob: Blob = file
-  if (compress) {
-    const { compressImage } = await import('./image-compress')
-    blob = await compressImage(file).catch(() => file)
-  }
-  const extension = EXTENSION[blob.type] ?? (file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.') + 1) : 'jpg')
-  return putTempFile(blob, `image.${extension}`)
-}
-
 export function createWebImages(): ImagesService {
   return {
     async choose(options = {}) {
       const files = await pickFiles(options)
       const compress = !(options.sizeType?.length === 1 && options.sizeType[0] === 'original')
+      const { temporaryPath } = await import('./image-files')
       return Promise.all(files.map((file) => temporaryPath(file, compress)))
     },
     async preview(urls, current = 0) {

@@ -22,7 +22,8 @@ interface RegistryEntry extends RouteRecord {
   title: string
   customBar: boolean
   style?: PageStyle
-  component: PageDefinition['component']
+  /** Only the pages that can show at start; the others' code comes through ./page-loaders. */
+  component?: PageDefinition['component']
 }
 
 // White status-bar text over the page's own green header. These pages draw their bar, so the bar
@@ -37,83 +38,66 @@ const ENTRIES = [
   },
   {
     path: '/pages/profile/profile', name: 'profile', meta: { isTabBarPage: true, isProfilePage: true }, title: '我的', customBar: true,
-    style: WHITE_STATUS_TEXT, component: () => import('@/pages/profile/profile.vue'),
+    style: WHITE_STATUS_TEXT,
   },
   {
     path: '/pages/category/category', name: 'category', meta: { isTabBarPage: true }, title: 'Lumora考研学科分类', customBar: false,
-    component: () => import('@/pages/category/category.vue'),
   },
   {
     path: '/pages/login/code-login/code-login', name: 'codeLogin', meta: { isLoginPath: true }, title: '验证码登录', customBar: true,
-    style: WHITE_STATUS_TEXT, component: () => import('@/pages/login/code-login/code-login.vue'),
+    style: WHITE_STATUS_TEXT,
   },
   {
     path: '/pages/login/password-login/password-login', name: 'passwordLogin', meta: { isLoginPath: true }, title: '密码登录', customBar: true,
-    style: WHITE_STATUS_TEXT, component: () => import('@/pages/login/password-login/password-login.vue'),
+    style: WHITE_STATUS_TEXT,
   },
   {
     path: '/pages/login/forget-password/forget-password', name: 'forgetPassword', meta: { isLoginPath: true }, title: '重置密码', customBar: false,
-    component: () => import('@/pages/login/forget-password/forget-password.vue'),
   },
   {
     path: '/pages/login/binding-phone/binding-phone', name: 'bindingPhone', meta: { isLoginPath: true, isNeedLogin: true }, title: '绑定手机号', customBar: true,
-    component: () => import('@/pages/login/binding-phone/binding-phone.vue'),
   },
   {
     path: '/pages/login/setting-password/setting-password', name: 'bindingPassword', meta: { isLoginPath: true }, title: '设置账号密码', customBar: true,
-    component: () => import('@/pages/login/setting-password/setting-password.vue'),
   },
   {
     path: '/pages/register/register', name: 'register', meta: { isLoginPath: true }, title: '注册', customBar: false,
-    component: () => import('@/pages/register/register.vue'),
   },
   {
     path: '/pages/plate/plate', name: 'plate', meta: {}, title: '板块选择', customBar: true,
-    component: () => import('@/pages/plate/plate.vue'),
   },
   {
     path: '/pages/course/course', name: 'course', meta: {}, title: '课程讲义', customBar: false,
-    component: () => import('@/pages/course/course.vue'),
   },
   {
     path: '/pages/note/note', name: 'note', meta: {}, title: '学习笔记', customBar: true,
-    component: () => import('@/pages/note/note.vue'),
   },
   {
     path: '/pages/ziliao/ziliao', name: 'ziliao', meta: {}, title: '各校资料', customBar: true,
-    component: () => import('@/pages/ziliao/ziliao.vue'),
   },
   {
     path: '/pages/video/video', name: 'video', meta: { isNeedLogin: true }, title: '视频课程', customBar: false,
-    component: () => import('@/pages/video/video.vue'),
   },
   {
     path: '/pages/select-category/select-category', name: 'selectCategory', meta: {}, title: 'Lumora考研学科分类', customBar: true,
-    component: () => import('@/pages/select-category/select-category.vue'),
   },
   {
     path: '/pages/search/search', name: 'search', meta: {}, title: '搜索', customBar: true,
-    component: () => import('@/pages/search/search.vue'),
   },
   {
     path: '/pages/profile/info/info', name: 'profileInfo', meta: { isNeedLogin: true, isProfilePage: true }, title: '个人资料', customBar: false,
-    component: () => import('@/pages/profile/info/info.vue'),
   },
   {
     path: '/pages/profile/setting/setting', name: 'profileSetting', meta: { isNeedLogin: true, isProfilePage: true }, title: '账号设置', customBar: false,
-    component: () => import('@/pages/profile/setting/setting.vue'),
   },
   {
     path: '/pages/profile/org/org', name: 'profileOrg', meta: { isNeedLogin: true, isProfilePage: true }, title: '绑定机构', customBar: false,
-    component: () => import('@/pages/profile/org/org.vue'),
   },
   {
     path: '/pages/protocol/protocol', name: 'userProtocol', meta: {}, title: '用户服务协议', customBar: false,
-    component: () => import('@/pages/protocol/protocol.vue'),
   },
   {
     path: '/pages/policy/policy', name: 'policy', meta: {}, title: '隐私政策', customBar: false,
-    component: () => import('@/pages/policy/policy.vue'),
   },
   {
     path: '/pages/policy-protocol/policy-protocol', name: 'policyProtocol', meta: {}, title: '', customBar: true,
@@ -121,40 +105,39 @@ const ENTRIES = [
   },
   {
     path: '/pages/profile/download/download', name: 'profileDownload', meta: { isNeedLogin: true, isProfilePage: true }, title: '下载记录', customBar: true,
-    component: () => import('@/pages/profile/download/download.vue'),
   },
   {
     path: '/pages/profile/record/record', name: 'profileRecord', meta: { isNeedLogin: true, isProfilePage: true }, title: '听课记录', customBar: true,
-    component: () => import('@/pages/profile/record/record.vue'),
   },
   {
     path: '/pages/profile/collect/collect', name: 'profileCollect', meta: { isNeedLogin: true, isProfilePage: true }, title: '我的收藏', customBar: true,
-    component: () => import('@/pages/profile/collect/collect.vue'),
   },
   {
     path: '/pages/view-file/view-file', name: 'viewFile', meta: {}, title: '查看文件', customBar: false,
-    component: () => import('@/pages/view-file/view-file.vue'),
   },
   {
     path: '/pages/profile/phone/phone', name: 'profilePhone', meta: { isNeedLogin: true, isProfilePage: true }, title: '修改电话', customBar: false,
-    component: () => import('@/pages/profile/phone/phone.vue'),
   },
   {
     path: '/pages/profile/update-password/update-password', name: 'profileUpdatePassword', meta: { isNeedLogin: true, isProfilePage: true }, title: '修改密码', customBar: false,
-    component: () => import('@/pages/profile/update-password/update-password.vue'),
   },
   {
     path: '/pages/about/about', name: 'about', meta: {}, title: '关于我们', customBar: false,
-    component: () => import('@/pages/about/about.vue'),
   },
   {
     path: '/pages/profile/authorize/authorize', name: 'authorize', meta: { isProfilePage: true }, title: '授权管理', customBar: false,
-    component: () => import('@/pages/profile/authorize/authorize.vue'),
   },
 ] as const satisfies readonly RegistryEntry[]
 
 /** A page's route name, as the registry gives it. */
 export type RouteName = (typeof ENTRIES)[number]['name']
+
+/** The pages whose code comes through the page table. */
+export type LaterPageName = Exclude<(typeof ENTRIES)[number], { component: unknown }>['name']
+
+function loadLater(name: string): PageDefinition['component'] {
+  return () => import('./page-loaders').then(({ PAGE_LOADERS }) => PAGE_LOADERS[name as LaterPageName]())
+}
 
 const REGISTRY: readonly RegistryEntry[] = ENTRIES
 
@@ -186,7 +169,7 @@ export const TAB_BAR: TabBarConfig = {
 export const PAGE_DEFINITIONS: PageDefinition[] = REGISTRY.map((entry) => ({
   path: entry.path,
   aliases: entry.aliasPath ? [entry.aliasPath] : undefined,
-  component: entry.component,
+  component: entry.component ?? loadLater(entry.name),
   style: {
     ...(entry.customBar ? { navigationStyle: 'custom' as const } : {}),
     ...(entry.title ? { navigationBarTitleText: entry.title } : {}),
