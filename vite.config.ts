@@ -53,6 +53,9 @@ export default defineConfig(({ mode }) => ({
   // Pages write sizes in rpx; see app/build/postcss-rpx.ts.
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
+    // Browsers without modulepreload (Safari before 17) still load every chunk, only without the head
+    // start; the polyfill would cost every start-up download about 0.4 KiB.
+    modulePreload: { polyfill: false },
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     // bench/start-size.mjs follows the chunk graph of the home page through it.

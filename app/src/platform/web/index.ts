@@ -1,12 +1,11 @@
 // The phone layer of the web build. Services that the first screen does not need (files, SQLite,
-// permissions, calls, the cache, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
+// permissions, calls, the cache, the network type, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
 // offer, fails with a clear message.
 import type { AuthService, Platform } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
 import { createWebClipboard } from './clipboard'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
-import { createWebNetwork } from './network'
 import { lazyService } from './lazy'
 import { createWebScanner } from './scanner'
 import { createWebShare } from './share'
@@ -22,7 +21,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(),
     system: createWebSystem(),
     clipboard: createWebClipboard(),
-    network: createWebNetwork(),
+    network: lazyService(async () => (await import('./network')).createWebNetwork()),
     app: createWebApp(),
     files: lazyService(async () => (await import('./files')).createWebFiles()),
     // Nothing can be open before the client has loaded.
