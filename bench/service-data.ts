@@ -4,6 +4,7 @@
 import { cpSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { openDatabase, type Db } from '../service/src/db/connection.ts'
+import type { ResourceRow } from '../service/src/db/content/resources.ts'
 import { readSettings } from '../service/src/settings.ts'
 import { seedIfEmpty } from '../service/seed/index.ts'
 
@@ -26,23 +27,11 @@ function close(db: Db): void {
   db.close()
 }
 
-interface TemplateRow {
-  id: number
-  kind: number
-  category_id: number
-  view_name: string
-  sample_img: string
-  attach_url: string
-  keyword: string
-  organization: string
-  course_name: string
-  classes_name: string
-  desc_info: string
-  source_year: number | null
-  series_id: number | null
-  series_pos: number | null
-  add_time: number
-}
+/** The columns of a demo row that a synthetic row copies. */
+type TemplateRow = Pick<
+  ResourceRow,
+  'id' | 'kind' | 'category_id' | 'view_name' | 'sample_img' | 'attach_url' | 'keyword' | 'organization' | 'course_name' | 'classes_name' | 'desc_info' | 'source_year' | 'series_id' | 'series_pos' | 'add_time'
+>
 
 /** A number sequence that is the same at every run. */
 function numbers(seed: number): (below: number) => number {
