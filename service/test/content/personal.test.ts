@@ -224,6 +224,25 @@ describe('viewing history', () => {
     expect((await history(bob)).count).toBe(0)
   })
 
+  it('gives each chapter of the video detail the position its viewer reached, and nobody else\'s', async () => {
+    const frank = await signIn(server.app, '13800000006')
+    await report(frank, 1002, 42)
+    await report(frank, 1004, 7)
+    // A chapter of another series stays out of this one's detail.
+    await report(frank, 1080, 3)
+    type Chapters = { pModel: { pmid: number; endTime?: number }[] }
+    const positions = async (token?: string) =>
+      (await post<Chapters>(server.app, 'Main/FindVideo', { pmid: 1003 }, token)).data.pModel
+        .filter((chapter) => chapter.endTime !== undefined)
+        .map((chapter) => [chapter.pmid, chapter.endTime])
+    expect(await positions(frank)).toEqual([
+      [1002, 42],
+      [1004, 7],
+    ])
+    expect(await positions(bob)).toEqual([])
+    expect(await positions()).toEqual([])
+  })
+
   it('refuses progress of a document or without a position', async () => {
     expect(await forAlice('/Main/SaveVideoLog', { pmid: 4001, endTime: 3, t: 5, cid: '610' })).toMatchObject({ code: 0 })
     expect(await forAlice('/Main/SaveVideoLog', { pmid: 1001, t: 5, cid: '610' })).toMatchObject({ msg: '参数不正确：endTime' })
