@@ -27,7 +27,8 @@ export interface LearnVideoQuery {
   [field: string]: unknown
 }
 
-export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+/** `quiet`: for what a page shows beside its own content, a failure shows nothing and a lapsed session ends without a prompt. */
+export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoading?: boolean, quiet = false): Promise<Envelope<T[]>> {
   const { cid, ...rest } = query
   const body = compact({
     ...DEFAULT_PAGE_FIELDS,
@@ -37,7 +38,11 @@ export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoa
     ...subjectFilter(cid),
   })
   return post('/PersonCenter/GetLearnVideoList', body, {
-    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
+    custom: {
+      isCompleteData: true,
+      isShowLoading: pageLoading(isShowLoading, body.pageIndex),
+      ...(quiet ? { isErrorLog: false, loginAlertMethod: 'none' as const } : {}),
+    },
   })
 }
 

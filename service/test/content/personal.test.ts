@@ -219,7 +219,13 @@ describe('viewing history', () => {
     ])
     const first = reply.data[0]
     expect(first.lastPlayTime).not.toBe(first.addTime)
-    expect(first).toMatchObject({ cidLevelName: '公共课 > 政治 > 思想政治理论', dataType: 7 })
+    expect(first).toMatchObject({
+      cidLevelName: '公共课 > 政治 > 思想政治理论',
+      dataType: 7,
+      seriesName: '思想政治理论全程精讲',
+      seriesPos: 2,
+      seriesCount: 75,
+    })
     expect((await history(dave, { sortOrder: 'asc' })).data.map((row) => row.sourceId)).toEqual([1003, 1002])
     expect((await history(bob)).count).toBe(0)
   })
