@@ -3,8 +3,9 @@
 import { ref } from 'vue'
 import { bindOrgByCode, bindOrgByWifi } from '@/api/user'
 import { route } from '@/kit'
-import { platform, type NetworkType } from '@/platform'
+import type { NetworkType } from '@/platform/types'
 import { useUserStore } from '@/store/user'
+import { networkType, scanQrCode } from '@/utils/device'
 import { isPlainObject } from '@/utils/is-plain-object'
 import { getRouteByName } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
@@ -49,7 +50,7 @@ export function useOrgBinding() {
 
   async function bindByWifi(): Promise<void> {
     if (binding.value) return
-    const type = await platform.network.type().catch((): NetworkType => 'unknown')
+    const type = await networkType()
     if (!mayBindOverNetwork(type)) {
       toast(CONNECT_WIFI)
       return
@@ -61,7 +62,7 @@ export function useOrgBinding() {
     if (binding.value) return
     let text: string
     try {
-      text = (await platform.scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'], autoDecodeCharset: true })).result
+      text = await scanQrCode()
     } catch {
       return
     }

@@ -3,13 +3,13 @@
 import { ref } from 'vue'
 import { unRegister } from '@/api/login'
 import { hideLoading, onLoad, route, showLoading } from '@/kit'
-import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
-import { decline } from '@/utils/consent-dialog'
+import { decline } from '@/services/consent-dialog'
+import { cacheSize as readCacheSize, clearCache as clearPhoneCache } from '@/utils/device'
 import { showModal } from '@/utils/modal'
 import { getRouteByName } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
-import { addOnlineTime } from '@/utils/usage'
+import { addOnlineTime } from '@/services/usage'
 import { formatCacheSize } from './cache-size'
 
 export const SIGN_OUT_QUESTION = '退出登录之后可能部分功能无法使用，确定退出吗？'
@@ -22,11 +22,11 @@ export const CLOSE_ACCOUNT_QUESTION =
 export function useCacheSize() {
   const cacheSize = ref('')
   onLoad(async () => {
-    cacheSize.value = formatCacheSize(await platform.cache.size().catch(() => 0))
+    cacheSize.value = formatCacheSize(await readCacheSize().catch(() => 0))
   })
   async function clearCache(): Promise<void> {
     try {
-      await platform.cache.clear()
+      await clearPhoneCache()
     } catch {
       toast('清除失败')
       return
