@@ -5,6 +5,7 @@ import type { LoginReply } from '@/api/login'
 import { addLogRecord } from '@/api/usage'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'
+import { navigateAfter } from '@/kit'
 import { $goBack, openPage, routeNotLoginPath } from '@/utils/router/navigation'
 import { setItem } from '@/utils/storage'
 import type { UserInfo } from '@/utils/user-record'
@@ -44,7 +45,7 @@ export function goOn(step: NextStep): void {
   } else if (step.action === 'back') {
     void $goBack().catch(ignore)
   } else {
-    setTimeout(() => void routeNotLoginPath().catch(ignore), step.delayMs)
+    void navigateAfter(step.delayMs, routeNotLoginPath)
   }
 }
 

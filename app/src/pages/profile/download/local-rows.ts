@@ -6,6 +6,7 @@ import { openDocument } from '@/utils/device'
 import { typeTextOf } from '@/utils/file-type'
 import type { PlateValue } from '@/utils/kinds'
 import { localDocuments, type DocumentRow } from '@/utils/local-documents'
+import { navigateAfter } from '@/kit'
 import { openPage } from '@/utils/router/navigation'
 import { toast } from '@/utils/toast'
 import type { HistoryRow } from '../history-rows'
@@ -62,6 +63,6 @@ export async function openLocalFile(row: HistoryRow, kind: PlateValue): Promise<
     await openDocument(filePath, typeTextOf(filePath))
   } catch (error) {
     toast(failureText(error))
-    setTimeout(() => void openPage(kind, { pmid: row.sourceId as string }), DETAIL_DELAY_MS)
+    void navigateAfter(DETAIL_DELAY_MS, () => openPage(kind, { pmid: row.sourceId as string }))
   }
 }

@@ -2,7 +2,7 @@
 // network by the request's address) or with the authorisation code its web site shows.
 import { ref } from 'vue'
 import { bindOrgByCode, bindOrgByWifi } from '@/api/user'
-import { route } from '@/kit'
+import { navigateAfter, route } from '@/kit'
 import type { NetworkType } from '@/platform/types'
 import { useUserStore } from '@/store/user'
 import { networkType, scanQrCode } from '@/utils/device'
@@ -40,7 +40,7 @@ export function useOrgBinding() {
       if (!isLoginRecord(reply)) return
       await user.handleLoginData(reply)
       toast(BOUND)
-      setTimeout(() => void route({ type: 'switchTab', url: getRouteByName('profile') }), SWITCH_DELAY_MS)
+      void navigateAfter(SWITCH_DELAY_MS, () => route({ type: 'switchTab', url: getRouteByName('profile') }))
     } catch {
       // The request pipeline has shown the service's refusal.
     } finally {

@@ -2,7 +2,7 @@
 // withdrawing the consent to the privacy terms.
 import { ref } from 'vue'
 import { unRegister } from '@/api/login'
-import { hideLoading, onLoad, route, showLoading } from '@/kit'
+import { hideLoading, navigateAfter, onLoad, route, showLoading } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { decline } from '@/services/consent-dialog'
 import { cacheSize as readCacheSize, clearCache as clearPhoneCache } from '@/utils/device'
@@ -47,7 +47,7 @@ export function signOut(): void {
         useUserStore().logout()
         hideLoading()
         toast('退出登录成功')
-        setTimeout(() => void route({ type: 'switchTab', url: getRouteByName('profile') }), AFTER_SIGN_OUT_MS)
+        void navigateAfter(AFTER_SIGN_OUT_MS, () => route({ type: 'switchTab', url: getRouteByName('profile') }))
       }, SIGN_OUT_DELAY_MS)
     },
   })
