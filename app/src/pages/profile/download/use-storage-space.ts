@@ -2,7 +2,7 @@
 // saved files no record names any more (the records of a week ago are forgotten at launch, their
 // files stay), and the storage the browser grants the app. Deleting goes for file and record together.
 import { ref } from 'vue'
-import { platform, type SavedFileInfo, type StorageEstimate } from '@/platform'
+import { removeSavedFile, savedFiles, storageEstimate, type SavedFileInfo, type StorageEstimate } from '@/utils/device'
 import { PLATE_LIST } from '@/utils/kinds'
 import { localDocuments, type DocumentRow } from '@/utils/local-documents'
 
@@ -66,16 +66,6 @@ export function ordered(documents: readonly StoredDocument[], order: StorageOrde
   return [...documents].sort((a, b) => key(b) - key(a))
 }
 
-/** A file already gone is no failure: what was asked for is done. */
-async function removeFile(path: string): Promise<void> {
-  if (!path) return
-  try {
-    await platform.files.remove(path)
-  } catch (error) {
-    if (await platform.files.exists(path).catch(() => false)) throw error
-  }
-}
-
 /** `openStore` opens the local document store (with its table) for the page that owns it. */
 export function useStorageSpace(openStore: () => Promise<void>) {
   const space = ref<StorageSpace | null>(null)
@@ -85,7 +75,7 @@ export function useStorageSpace(openStore: () => Promise<void>) {
     loading.value = true
     try {
       await openStore()
-      const [records, files, estimate] = await Promise.all([localDocuments.read(), platform.files.list(), platform.files.estimate()])
+      const [records, files, estimate] = await Promise.all([localDocuments.read(), savedFiles(), storageEstimate()])
       space.value = storageSpace(records, files, estimate)
     } finally {
       loading.value = false
@@ -94,21 +84,20 @@ export function useStorageSpace(openStore: () => Promise<void>) {
 
   /** The file first: a record without its file would only mislead, a file without a record is still listed. */
   async function remove(document: StoredDocument): Promise<void> {
-    await removeFile(document.filePath)
+    await removeSavedFile(document.filePath)
     await localDocuments.delete([document.pmcid])
     await load()
   }
 
   async function removeUnlisted(): Promise<void> {
-    for (const file of space.value?.unlisted ?? []) await removeFile(file.path)
+    for (const file of space.value?.unlisted ?? []) await removeSavedFile(file.path)
     await load()
   }
 
   /** Every saved file and every record. */
   async function clear(): Promise<void> {
     await openStore()
-    const files = await platform.files.list()
-    for (const file of files) await removeFile(file.path)
+    for (const file of await savedFiles()) await removeSavedFile(file.path)
     const records = await localDocuments.read()
     await localDocuments.delete(records.map((record) => record.pmcid))
     await load()
