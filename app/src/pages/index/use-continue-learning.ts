@@ -1,67 +1,21 @@
-// "继续学习" on the home page: the chapter the student watched last, from the viewing history, asked
-// again at every showing of the page (the student may just have watched on), opened where they left it.
-import { ref, watch } from 'vue'
-import { getLearnVideoList } from '@/api/user'
-import type { Id } from '@/api/types'
-import { onShow, route } from '@/kit'
+// "继续学习" on the home page: asked again at every showing of the page for a signed-in student (who
+// may just have watched on), hidden for anyone else. The card and its work load with their first use,
+// out of the first screen's download.
+import { shallowRef, watch } from 'vue'
+import { onShow } from '@/kit'
 import { useUserStore } from '@/store/user'
-import { isPlainObject } from '@/utils/is-plain-object'
-import { getRouteByName } from '@/utils/router/routes'
-
-export interface LastWatched {
-  pmid: Id
-  chapterName: string
-  courseName: string
-  cover: string
-  /** Seconds reached in the chapter. */
-  endTime: number
-  /** The chapter's number in its course, and the course's number of chapters (0 when unknown). */
-  position: number
-  count: number
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const whole = (value: unknown) => (Number.isFinite(Number(value)) ? Math.max(0, Math.floor(Number(value))) : 0)
-
-/** A viewing-history row as the card shows it; null for a row without its video. */
-export function lastWatchedOf(row: unknown): LastWatched | null {
-  if (!isPlainObject(row)) return null
-  const pmid = row.sourceId
-  if ((typeof pmid !== 'number' && typeof pmid !== 'string') || pmid === '') return null
-  const count = whole(row.seriesCount)
-  return {
-    pmid,
-    chapterName: text(row.viewName),
-    courseName: text(row.seriesName) || text(row.courseName),
-    cover: text(row.sampleImg),
-    endTime: whole(row.endTime),
-    position: count > 0 ? Math.min(whole(row.seriesPos), count) : 0,
-    count,
-  }
-}
+import type { continueLearning, ContinueCard, LastWatched } from './continue-learning'
 
 export function useContinueLearning() {
   const user = useUserStore()
-  const last = ref<LastWatched | null>(null)
-  /** The newest position the video page reported, by chapter: a history read on its way may predate it. */
-  let reported: { pmid: string; endTime: number; serial: number } | null = null
-  let serial = 0
-
-  async function refresh(): Promise<void> {
-    if (!user.token) {
-      last.value = null
-      return
-    }
-    const askedAt = serial
-    try {
-      const reply = await getLearnVideoList({ pageIndex: 1, pageSize: 1 }, false, true)
-      const row = lastWatchedOf(Array.isArray(reply.data) ? reply.data[0] : undefined)
-      const newer = reported && reported.serial > askedAt && row && String(row.pmid) === reported.pmid ? reported : null
-      last.value = row && newer ? { ...row, endTime: newer.endTime } : row
-    } catch {
-      // A card beside the page's content: it stays as it was.
-    }
-  }
+  const last = shallowRef<LastWatched | null>(null)
+  const card = shallowRef<typeof ContinueCard | null>(null)
+  let work: Promise<ReturnType<typeof continueLearning>> | undefined
+  const loaded = () =>
+    (work ??= import('./continue-learning').then((module) => {
+      card.value = module.ContinueCard
+      return module.continueLearning(last)
+    }))
 
   watch(
     () => user.token,
@@ -69,25 +23,11 @@ export function useContinueLearning() {
       if (!token) last.value = null
     },
   )
-  onShow(refresh)
+  onShow(() => {
+    if (!user.token) last.value = null
+    else void loaded().then((work) => work.refresh())
+  })
 
-  function open(): void {
-    const shown = last.value
-    if (!shown) return
-    void route({
-      url: getRouteByName('video', { pmid: shown.pmid, endTime: shown.endTime }),
-      events: {
-        // The positions the video page reports, so the card is right the moment the student is back.
-        onEndTimeChange: (report: unknown) => {
-          if (!isPlainObject(report)) return
-          const reached = report[String(shown.pmid)]
-          if (reached === undefined) return
-          reported = { pmid: String(shown.pmid), endTime: whole(reached), serial: ++serial }
-          if (last.value && String(last.value.pmid) === reported.pmid) last.value = { ...last.value, endTime: reported.endTime }
-        },
-      },
-    })
-  }
-
-  return { last, refresh, open }
+  const open = () => void loaded().then((work) => work.open())
+  return { last, card, open }
 }
