@@ -30,6 +30,19 @@ async function smsCode(phone: Phone, tel: string, purpose: string): Promise<stri
   throw new Error(`no code was sent to ${tel}`)
 }
 
+/**
+ * The account's download history on the service is emptied, so that the note offers its download
+ * again: the engines take turns with the same account.
+ */
+async function forgetDownloads(phone: Phone): Promise<void> {
+  const token = await phone.eval<string>(`return JSON.parse(localStorage.getItem('LUMORA__TOKEN')).$v`)
+  const headers = { Authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+  const post = (path: string, data: unknown) => fetch(phone.origin + path, { method: 'POST', headers, body: JSON.stringify(data) })
+  const listed = (await (await post('/PersonCenter/GetDownloadList', { pageIndex: 1, pageSize: 100 })).json()) as { data: { id: number }[] }
+  const ids = listed.data.map((row) => row.id)
+  if (ids.length) assert.equal(((await (await post('/PersonCenter/BatchDeleteDownload', { ids })).json()) as { code: number }).code, 100)
+}
+
 const agree = (phone: Phone) => phone.tap({ selector: '[role="checkbox"]', within: '同意' })
 
 async function signInByPassword(phone: Phone, tel: string): Promise<void> {
@@ -175,6 +188,7 @@ export const JOURNEYS: Journey[] = [
   {
     name: 'a downloaded note is recorded and still listed after a full navigation and a reload',
     async run(phone) {
+      await forgetDownloads(phone)
       await phone.goto(`/pages/note/note?pmid=${NOTE.pmid}`)
       await phone.see({ text: NOTE.title })
       await phone.tap({ text: '下载', selector: 'button' })

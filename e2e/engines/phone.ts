@@ -106,16 +106,24 @@ export class Phone {
     await this.until(`the address ${String(path)}`, `return ${test}`)
   }
 
-  /** Taps the centre of what the query finds first, once it shows. */
+  /**
+   * Taps the centre of what the query finds first, once it shows and has come to rest (a page that
+   * is still sliding in would take the tap somewhere else).
+   */
   async tap(query: Query): Promise<void> {
-    const point = await this.until<{ x: number; y: number }>(
-      `${JSON.stringify(query)} to tap`,
-      `const el = find(${JSON.stringify(query)})[0];
+    const locate = `const el = find(${JSON.stringify(query)})[0];
        if (!el) return null;
        el.scrollIntoView({ block: 'center', inline: 'nearest' });
        const r = el.getBoundingClientRect();
-       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };`,
-    )
+       return { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) };`
+    const end = Date.now() + JOURNEY_TIMEOUT_MS
+    let point = await this.until<{ x: number; y: number }>(`${JSON.stringify(query)} to tap`, locate)
+    for (;;) {
+      await new Promise((done) => setTimeout(done, 120))
+      const again = await this.until<{ x: number; y: number }>(`${JSON.stringify(query)} to tap`, locate)
+      if ((again.x === point.x && again.y === point.y) || Date.now() > end) break
+      point = again
+    }
     await this.driver.tapAt(point.x, point.y)
   }
 

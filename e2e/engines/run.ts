@@ -118,4 +118,5 @@ try {
   service.stop()
 }
 console.log(`\nEngine journeys: ${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`)
-process.exitCode = total.failed ? 1 : 0
+// Leaves at once: nothing a browser left behind may hold the test command.
+process.exit(total.failed ? 1 : 0)

@@ -31,6 +31,11 @@ export async function launchFirefox(): Promise<EngineDriver> {
       if (enter) await page.keyboard.press('Enter')
     },
     screenshot: async () => Buffer.from(await page.screenshot()),
-    close: () => browser.close(),
+    async close() {
+      const process = browser.process()
+      await browser.close().catch(() => {})
+      // A browser that did not quit when asked would keep the runner waiting on it.
+      if (process && process.exitCode === null) process.kill('SIGKILL')
+    },
   }
 }
