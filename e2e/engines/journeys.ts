@@ -3,6 +3,7 @@
 // build on the sign-in of the earlier ones.
 import assert from 'node:assert/strict'
 import sharp from 'sharp'
+import { DEMO_PASSWORD, freshPhone } from '../support/app'
 import type { Phone } from './phone'
 
 export interface Journey {
@@ -12,13 +13,7 @@ export interface Journey {
 
 const HOME = '/pages/index/index'
 const WITH_RIGHTS = '13900000001'
-const DEMO_PASSWORD = 'Lumora2026'
 const NOTE = { pmid: 4001, title: '马克思主义哲学重点笔记' }
-
-/** A mobile number no demo account has, different for every engine and run. */
-function freshPhone(): string {
-  return `137${String((Date.now() * 7 + Math.floor(Math.random() * 1e4)) % 1e8).padStart(8, '0')}`
-}
 
 async function smsCode(phone: Phone, tel: string, purpose: string): Promise<string> {
   for (let attempt = 0; attempt < 50; attempt++) {

@@ -7,8 +7,10 @@ page the automation session asks for. MiniBrowser cannot be used: its window has
 width above a phone's.
 """
 import argparse
+import shutil
 import signal
 import sys
+import tempfile
 
 import gi
 
@@ -25,22 +27,32 @@ def main() -> None:
     parser.add_argument("--user-agent", default="")
     options, _ = parser.parse_known_args()
 
-    context = WebKit2.WebContext.get_default()
+    # A fresh profile for every run, on disk as a phone's is, removed at the end.
+    data_dir = tempfile.mkdtemp(prefix="phone-window-")
+    manager = WebKit2.WebsiteDataManager(base_data_directory=data_dir, base_cache_directory=data_dir)
+    context = WebKit2.WebContext(website_data_manager=manager)
     context.set_automation_allowed(options.automation)
+
+    windows = set()
+
+    def closed(window: Gtk.Window) -> None:
+        # The session ends with its last window.
+        windows.discard(window)
+        if not windows:
+            Gtk.main_quit()
 
     def new_view(_session: WebKit2.AutomationSession) -> WebKit2.WebView:
         view = WebKit2.WebView(web_context=context, is_controlled_by_automation=True)
-        settings = view.get_settings()
         if options.user_agent:
-            settings.set_user_agent(options.user_agent)
-        settings.set_enable_developer_extras(True)
+            view.get_settings().set_user_agent(options.user_agent)
         window = Gtk.Window()
         window.set_decorated(False)
         window.set_default_size(options.width, options.height)
         window.set_resizable(False)
         window.add(view)
-        window.connect("destroy", lambda _w: view.try_close())
         view.connect("close", lambda _v: window.destroy())
+        windows.add(window)
+        window.connect("destroy", closed)
         window.show_all()
         return view
 
@@ -53,7 +65,10 @@ def main() -> None:
 
     context.connect("automation-started", started)
     GLib.unix_signal_add(GLib.PRIORITY_DEFAULT, signal.SIGTERM, Gtk.main_quit)
-    Gtk.main()
+    try:
+        Gtk.main()
+    finally:
+        shutil.rmtree(data_dir, ignore_errors=True)
 
 
 if __name__ == "__main__":

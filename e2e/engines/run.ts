@@ -1,9 +1,8 @@
 // Runs the shared journeys in each engine (or in those named: `npm run test:engines -- webkit`),
 // against the built app served by a content service of its own with a fresh demo database.
-import { spawn } from 'node:child_process'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { startService } from '../../bench/lib/service.mjs'
 import { LOG_DIR, type EngineDriver, type EngineName } from './driver'
 import { launchChromium } from './drivers/chromium'
 import { launchFirefox } from './drivers/firefox'
@@ -22,38 +21,6 @@ function chosenEngines(): EngineName[] {
     process.exit(2)
   }
   return named.length ? (named as EngineName[]) : (Object.keys(ENGINES) as EngineName[])
-}
-
-async function startService(): Promise<{ origin: string; stop(): void }> {
-  const port = 20000 + Math.floor(Math.random() * 20000)
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--dev'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Every journey comes from the one loopback address, so the per-address caps are raised for them.
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'lumora-engines-')),
-      DEV_MODE: '1',
-      SMS_PER_ADDRESS_HOURLY: '1000',
-      LOOKUPS_PER_ADDRESS_HOURLY: '1000',
-      ACCOUNTS_PER_ADDRESS_HOURLY: '1000',
-    },
-  })
-  const origin = `http://127.0.0.1:${port}`
-  const stop = () => void service.kill()
-  process.once('exit', stop)
-  for (let attempt = 0; attempt < 600; attempt++) {
-    if (service.exitCode !== null) throw new Error(`the service stopped (${service.exitCode})`)
-    try {
-      if ((await fetch(`${origin}/`)).ok) return { origin, stop }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100))
-  }
-  stop()
-  throw new Error('the service did not start')
 }
 
 function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
@@ -104,12 +71,13 @@ async function runEngine(engine: EngineName, origin: string): Promise<{ passed: 
 }
 
 const engines = chosenEngines()
-const service = await startService()
+// Every journey comes from the one loopback address, so the per-address caps are raised for them.
+const service = await startService({ SMS_PER_ADDRESS_HOURLY: '1000', LOOKUPS_PER_ADDRESS_HOURLY: '1000', ACCOUNTS_PER_ADDRESS_HOURLY: '1000' })
 const total = { passed: 0, failed: 0, skipped: 0 }
 try {
   for (const engine of engines) {
     console.log(`${engine}:`)
-    const tally = await runEngine(engine, service.origin)
+    const tally = await runEngine(engine, service.url)
     total.passed += tally.passed
     total.failed += tally.failed
     total.skipped += tally.skipped
@@ -117,6 +85,6 @@ try {
 } finally {
   service.stop()
 }
-console.log(`\nEngine journeys: ${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`)
+console.log(`\nEngines: ${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`)
 // Leaves at once: nothing a browser left behind may hold the test command.
 process.exit(total.failed ? 1 : 0)

@@ -3,25 +3,15 @@
 // phone-sized window (../phone-window.py), since MiniBrowser's window cannot be made phone-narrow.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, openSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Builder, Key, type WebDriver } from 'selenium-webdriver'
+import { freePort } from '../../../bench/lib/service.mjs'
 import { findProgram } from '../../support/programs'
-import { asExpression, IPHONE_UA, LOG_DIR, VIEWPORT, type EngineDriver } from '../driver'
+import { IPHONE_UA } from '../../support/app'
+import { asExpression, LOG_DIR, VIEWPORT, type EngineDriver } from '../driver'
 
 const WINDOW_HOST = fileURLToPath(new URL('../phone-window.py', import.meta.url))
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 /** An X server on the first free display, which it names itself. */
 function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
