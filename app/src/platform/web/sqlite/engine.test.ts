@@ -17,6 +17,7 @@ function memoryImages() {
       store.saves++
       kept.set(path, image.slice())
     },
+    delete: async (path) => void kept.delete(path),
   }
   return store
 }
@@ -75,7 +76,11 @@ describe('the SQLite worker without a file pool', () => {
   })
 
   it('fails a write whose image cannot be stored, rather than keeping it only in memory', async () => {
-    const images: ImageStore = { get: async () => undefined, set: async () => Promise.reject(new Error('QuotaExceededError')) }
+    const images: ImageStore = {
+      get: async () => undefined,
+      set: async () => Promise.reject(new Error('QuotaExceededError')),
+      delete: async () => {},
+    }
     const db = worker(deps({ images }))
     await db.open()
     await expect(db.execute('CREATE TABLE t (a TEXT)')).rejects.toThrow('QuotaExceededError')
@@ -94,8 +99,8 @@ describe('the SQLite worker without a file pool', () => {
 })
 
 describe('installing the file pool', () => {
-  /** The engine with a pool that fails `failures` times, then works on in-memory databases. */
-  function flakyPool(failures: number) {
+  /** The engine with a pool that fails `failures` times, then works on in-memory databases (made by `make`). */
+  function flakyPool(failures: number, over: Partial<EngineDeps> = {}, make = () => new real.oo1.DB(':memory:', 'c')) {
     const opened: string[] = []
     const install = vi.fn(async () => {
       if (install.mock.calls.length <= failures) throw new Error('NoModificationAllowedError')
@@ -103,13 +108,13 @@ describe('installing the file pool', () => {
         OpfsSAHPoolDb: class {
           constructor(path: string) {
             opened.push(path)
-            return new real.oo1.DB(':memory:', 'c')
+            return make()
           }
         },
       }
     })
     const sqlite3 = { ...real, installOpfsSAHPoolVfs: install } as unknown as Sqlite3
-    return { install, opened, options: deps({ load: async () => sqlite3, hasPoolApis: () => true }) }
+    return { install, opened, options: deps({ load: async () => sqlite3, hasPoolApis: () => true, ...over }) }
   }
 
   it('asks for a fresh install at every attempt, and uses the pool once one succeeds', async () => {
@@ -129,5 +134,27 @@ describe('installing the file pool', () => {
     expect(pool.install).toHaveBeenCalledTimes(POOL_ATTEMPTS)
     expect(pool.opened).toEqual([])
     expect(pool.options.notes).toEqual([expect.stringContaining('IndexedDB')])
+  })
+
+  it('takes in the rows kept under the fallback when the pool opens again, a row it has already winning', async () => {
+    const images = memoryImages()
+    const fallback = worker(deps({ images }))
+    await fallback.open()
+    await fallback.execute('CREATE TABLE course_info (pmcid TEXT PRIMARY KEY NOT NULL, viewName TEXT)')
+    await fallback.execute("INSERT INTO course_info VALUES ('4001', 'kept in the image'), ('4002', 'also in the pool')")
+
+    const poolFile = () => {
+      const db = new real.oo1.DB(':memory:', 'c')
+      db.exec("CREATE TABLE course_info (pmcid TEXT PRIMARY KEY NOT NULL, viewName TEXT); INSERT INTO course_info VALUES ('4002', 'from the pool')")
+      return db
+    }
+    const pooled = worker(flakyPool(0, { images }, poolFile).options)
+    await pooled.open()
+    expect(await pooled.select('SELECT * FROM course_info ORDER BY pmcid')).toEqual([
+      { pmcid: '4001', viewName: 'kept in the image' },
+      { pmcid: '4002', viewName: 'from the pool' },
+    ])
+    // Taken in once: a row deleted later does not come back from the image.
+    expect(await images.get(`/${PATH}`)).toBeUndefined()
   })
 })

@@ -15,6 +15,7 @@ type Database = InstanceType<Sqlite3['oo1']['DB']>
 export interface ImageStore {
   get(path: string): Promise<Uint8Array | undefined>
   set(path: string, image: Uint8Array): Promise<void>
+  delete(path: string): Promise<void>
 }
 
 export interface EngineDeps {
@@ -50,12 +51,61 @@ const NOTES: Record<Exclude<EngineKind, 'pool'>, string> = {
   memory: '本地文档库：浏览器不支持私有文件系统和 IndexedDB，本次使用内存数据库，关闭页面后记录不保留',
 }
 
+/** Loads a kept image into the schema `schema` of `db` (an in-memory one). */
+function loadImage(sqlite3: Sqlite3, db: Database, schema: string, image: Uint8Array): void {
+  const { capi, wasm } = sqlite3
+  const data = wasm.allocFromTypedArray(image)
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE
+  const rc = capi.sqlite3_deserialize(db.pointer!, schema, data, image.length, image.length, flags)
+  if (rc !== 0) throw new Error(`the kept database could not be loaded (${capi.sqlite3_js_rc_str(rc)})`)
+}
+
+/**
+ * Rows written while the pool could not be had (another tab held it) were kept in an image; when
+ * the pool opens that database again, they join its rows (a row the pool has already wins) and the
+ * image goes, so that nothing written under the fallback is hidden from the lists.
+ */
+async function mergeKeptImage(sqlite3: Sqlite3, db: Database, path: string, images: ImageStore): Promise<void> {
+  const image = await images.get(path)
+  if (!image?.length) return
+  db.exec("ATTACH DATABASE ':memory:' AS kept")
+  try {
+    loadImage(sqlite3, db, 'kept', image)
+    const tables = db.exec({
+      sql: "SELECT name, sql FROM kept.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as { name: string; sql: string }[]
+    db.transaction((tx) => {
+      for (const { name, sql } of tables) {
+        const quoted = `"${name.replaceAll('"', '""')}"`
+        const known = tx.selectValue("SELECT count(*) FROM main.sqlite_master WHERE type = 'table' AND name = ?", [name])
+        if (!known) tx.exec(sql)
+        tx.exec(`INSERT OR IGNORE INTO main.${quoted} SELECT * FROM kept.${quoted}`)
+      }
+    })
+  } finally {
+    db.exec('DETACH DATABASE kept')
+  }
+  await images.delete(path)
+}
+
 async function installPool(sqlite3: Sqlite3, deps: EngineDeps): Promise<Engine | undefined> {
   if (!deps.hasPoolApis()) return undefined
   for (let attempt = 1; attempt <= POOL_ATTEMPTS; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS)
-      return { kind: 'pool', open: async (path) => new pool.OpfsSAHPoolDb(path), written: async () => {} }
+      const open = async (path: string) => {
+        const db = new pool.OpfsSAHPoolDb(path)
+        try {
+          if (deps.images) await mergeKeptImage(sqlite3, db, path, deps.images)
+        } catch (error) {
+          db.close()
+          throw error
+        }
+        return db
+      }
+      return { kind: 'pool', open, written: async () => {} }
     } catch {
       if (attempt < POOL_ATTEMPTS) await deps.wait(POOL_RETRY_MS * attempt)
     }
@@ -64,20 +114,17 @@ async function installPool(sqlite3: Sqlite3, deps: EngineDeps): Promise<Engine |
 }
 
 function imageEngine(sqlite3: Sqlite3, images: ImageStore): Engine {
-  const { capi, wasm } = sqlite3
+  const { capi } = sqlite3
   return {
     kind: 'image',
     async open(path) {
       const db = new sqlite3.oo1.DB(':memory:', 'c')
       const image = await images.get(path)
-      if (image?.length) {
-        const data = wasm.allocFromTypedArray(image)
-        const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE
-        const rc = capi.sqlite3_deserialize(db.pointer!, 'main', data, image.length, image.length, flags)
-        if (rc !== 0) {
-          db.close()
-          throw new Error(`the kept database could not be loaded (${capi.sqlite3_js_rc_str(rc)})`)
-        }
+      try {
+        if (image?.length) loadImage(sqlite3, db, 'main', image)
+      } catch (error) {
+        db.close()
+        throw error
       }
       return db
     },

@@ -1,7 +1,7 @@
 // The SQLite engine of the web build, in its own worker so that no statement blocks the page. The
 // page ends this worker when it is hidden (see ./index.ts), which lets go of the private file pool.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
-import { createStore, get, set } from 'idb-keyval'
+import { createStore, del, get, set } from 'idb-keyval'
 import { createDatabases, type ImageStore } from './engine'
 import type { SqliteReply, SqliteRequest } from './protocol'
 
@@ -15,7 +15,7 @@ const scope = self as unknown as WorkerScope
 function imageStore(): ImageStore | undefined {
   if (typeof indexedDB === 'undefined') return undefined
   const store = createStore('lumora-sqlite', 'images')
-  return { get: (path) => get<Uint8Array>(path, store), set: (path, image) => set(path, image, store) }
+  return { get: (path) => get<Uint8Array>(path, store), set: (path, image) => set(path, image, store), delete: (path) => del(path, store) }
 }
 
 const databases = createDatabases({
