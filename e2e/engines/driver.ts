@@ -4,7 +4,6 @@
 export type EngineName = 'chromium' | 'firefox' | 'webkit'
 
 export interface EngineDriver {
-  readonly engine: EngineName
   /** The phone the browser passes for: its user agent is an Android phone's or an iPhone's. */
   readonly os: 'android' | 'ios'
   goto(url: string): Promise<void>
@@ -18,11 +17,6 @@ export interface EngineDriver {
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>
   close(): Promise<void>
-}
-
-export interface LaunchOptions {
-  /** The address the journeys start from; the phone's consent is not answered yet. */
-  origin: string
 }
 
 /** Where the runner keeps the browsers' logs and the screenshots of failed journeys. */

@@ -11,7 +11,6 @@ export async function launchChromium(): Promise<EngineDriver> {
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, userAgent: ANDROID_UA, locale: 'zh-CN', deviceScaleFactor: 2 })
   const page = await context.newPage()
   return {
-    engine: 'chromium',
     os: 'android',
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),

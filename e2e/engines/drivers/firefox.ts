@@ -19,7 +19,6 @@ export async function launchFirefox(): Promise<EngineDriver> {
   const page = await browser.newPage()
   await page.setViewport(VIEWPORT)
   return {
-    engine: 'firefox',
     os: 'android',
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),

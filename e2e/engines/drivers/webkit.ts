@@ -70,7 +70,6 @@ export async function launchWebkit(): Promise<EngineDriver> {
     throw error
   }
   return {
-    engine: 'webkit',
     os: 'ios',
     goto: (address) => driver.get(address),
     reload: () => driver.navigate().refresh(),
