@@ -190,6 +190,14 @@ describe('password sign-in', () => {
 })
 
 describe('other-app sign-in from the footer', () => {
+  it('is left out where the platform serves no provider, as on the web', async () => {
+    fake.control.auth.available = []
+    app = await openApp(CODE, SIGN_IN_PAGES)
+    expect(app.text()).not.toContain('更多登录方式')
+    expect(app.text()).not.toContain('QQ登录')
+    expect(loginButton()).toBeDefined()
+  })
+
   it('asks for the tick before anything else', async () => {
     app = await openApp(CODE, SIGN_IN_PAGES)
     await tap(byText('微信登录').closest('button') as HTMLElement)
