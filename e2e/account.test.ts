@@ -1,7 +1,7 @@
 // Journeys through the sign-in and account pages, against the service with its demo accounts and
 // the development SMS outbox.
 import { expect, test } from '@playwright/test'
-import { agree, DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signInByCode, signInByPassword, storedToken, top } from './support/app'
+import { DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signInByCode, signInByPassword, storedToken, top } from './support/app'
 
 test.describe('signing in', () => {
   test('a link to a page that needs sign-in leads through code sign-in back to the page it came from', async ({ page }) => {
