@@ -166,7 +166,8 @@ export interface AuthService {
   getUserInfo(provider: AuthProvider, options?: { timeout?: number }): Promise<{ userInfo?: ProviderUserInfo }>
 }
 
-export type ShareProvider = 'weixin' | 'qq'
+/** 'system': the phone's own share sheet, which lists every app that takes a link. */
+export type ShareProvider = 'weixin' | 'qq' | 'system'
 
 export interface ShareContent {
   provider: ShareProvider
