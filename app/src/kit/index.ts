@@ -13,6 +13,7 @@ export { useBackKeyClose } from './back-key'
 export { KitError } from './errors'
 export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { preloadFeedback } from './feedback/lazy'
+export { navigateAfter } from './delayed-navigation'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {
