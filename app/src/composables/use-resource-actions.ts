@@ -76,7 +76,7 @@ const downloading = new WeakSet<DocumentItem>()
  * "下载" turns into "阅读" when the download is done, which may be under the second tap of a double
  * tap: a read this soon after is that tap, not a wish to read.
  */
-export const SECOND_TAP_MS = 600
+export const SECOND_TAP_MS = 400
 const downloadedAt = new WeakMap<DocumentItem, number>()
 
 export function useResourceActions(courseDetail: () => CourseDetail | undefined = () => undefined): ResourceActions {

@@ -25,7 +25,7 @@ export const REREAD_TEXT = '重新阅读并同意协议'
 function showQuitScreen(startAgain: () => void): void {
   const screen = document.createElement('div')
   screen.style.cssText =
-    'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;height:100vh;padding:0 32px;box-sizing:border-box;text-align:center'
+    'display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;height:100vh;padding:0 32px;box-sizing:border-box;background:#fff;text-align:center'
   const text = document.createElement('p')
   text.textContent = QUIT_TEXT
   text.style.cssText = 'margin:0;color:#909399;font-size:16px'
