@@ -145,7 +145,7 @@ describe('the top area', () => {
     await vi.waitFor(() => expect(app?.stack().at(-1)).toBe(ORG))
   })
 
-  it('unbinds from a badge after the question and then shows the new record', async () => {
+  it('unbinds from a badge after the question, says so and then shows the new record', async () => {
     await open(BOUND, { '/User/UnBindGroupUser': ok({ token: 'tok-2', userInfo: { userName: 'reader01', nickName: '小林', groupUserId: 0 } }) })
     await tap(badge('2027-06-30')!)
     expect(app?.text()).toContain('是否解绑机构？')
@@ -154,6 +154,7 @@ describe('the top area', () => {
     expect(sent('/User/UnBindGroupUser')).toHaveLength(1)
     expect(getItem('token')).toBe('tok-2')
     expect(app?.text()).toContain('立即绑定')
+    expect(app?.text()).toContain('已解绑机构')
   })
 
   it('keeps the institution when the question is declined', async () => {
