@@ -26,14 +26,12 @@ async function underCsp(page: Page): Promise<string[]> {
 }
 
 /**
- * Taps "阅读全文"; a tap in the moment the button changed from "下载" counts as the download's second
- * tap and is ignored, so the tap is repeated until the viewer opens.
+ * Taps "阅读全文" once the "下载成功" toast has gone: a tap in the moment the button changed from
+ * "下载" counts as the download's second tap and is ignored.
  */
 async function readWhole(page: Page): Promise<void> {
-  await expect(async () => {
-    await top(page).getByRole('button', { name: '阅读全文' }).click()
-    await expect(viewer(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await expect(page.getByText('下载成功')).toBeHidden()
+  await top(page).getByRole('button', { name: '阅读全文' }).click()
 }
 
 async function signIn(page: Page, tel: string): Promise<void> {
