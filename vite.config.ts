@@ -8,6 +8,7 @@ import postcssRpx from './app/build/postcss-rpx.ts'
 import precompress from './app/build/precompress.ts'
 import vantIconFont from './app/build/vant-icon-font.ts'
 import preloadStartPages from './app/build/preload-start-pages.ts'
+import devService from './app/build/dev-service.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_THEME } from './app/src/env-defaults.ts'
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     themeInHtml(mode),
+    devService(envDir),
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
