@@ -74,7 +74,7 @@ describe('home page', () => {
     [1, 'ziliao'],
   ])('"更多" with tab %i selected opens the board on %s', async (index, kind) => {
     app = await openApp(HOME, [HOME])
-    await tap(document.querySelectorAll('.home__tab')[index])
+    await tap(document.querySelectorAll('.home__tabs [role=tab]')[index])
     expect(document.querySelector('.home__block:last-child h3')?.textContent).toBe(index === 0 ? '第2类资源' : '第3类资源')
     await tap(document.querySelector('.home__more')!)
     expect(boardOpened().pathname).toBe('/pages/plate/plate')

@@ -31,8 +31,8 @@ function start(signedIn = true, choice: unknown[] = CHOICE): void {
 
 const lists = () => sent(fake, 'Main/GetList')
 const videoLists = () => sent(fake, 'Main/GetSpList')
-const kindTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-tabs__tab')].find((t) => t.textContent?.includes(text))!
-const subjectTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-navbar__tab')].find((t) => t.textContent?.trim() === text)!
+const kindTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-tabs [role=tab]')].find((t) => t.textContent?.includes(text))!
+const subjectTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-navbar__strip [role=tab]')].find((t) => t.textContent?.trim() === text)!
 
 beforeEach(() => start())
 afterEach(() => {
