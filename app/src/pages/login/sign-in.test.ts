@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform, FakeHttpRequest } from '@/platform/fake'
-import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf } from '@/testing/app-under-test'
 import { getItem } from '@/utils/storage'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { button, byText, el, tap, type } from '@/testing/screen'

@@ -4,7 +4,7 @@ import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap, type } from '@/testing/screen'
 import { installLoginGuard } from '@/services/login-guard'
 import { getItem } from '@/utils/storage'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { deriveUserInfo, type UserRecord } from '@/utils/user-record'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
 

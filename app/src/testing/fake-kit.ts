@@ -1,6 +1,6 @@
 // A stand-in for the page runtime in unit tests: it records what the user would see (toasts, the
 // loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
-// Use it with: vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+// Use it with: vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 import { withLeadingSlash } from '@/kit/url'
 import { vi } from 'vitest'
 import { ref } from 'vue'
