@@ -1,6 +1,7 @@
 // A stand-in for the page runtime in unit tests: it records what the user would see (toasts, the
 // loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
 // Use it with: vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
+import { navigationKindOf, routeAddress } from '@/kit/route'
 import { withLeadingSlash } from '@/kit/url'
 import { vi } from 'vitest'
 import { ref } from 'vue'
@@ -51,11 +52,20 @@ export const fakeKit = {
     seen.opened.push(options.url)
     stack.push(page(options.url))
   }),
-  // The route helper as the pages use it: a push, unless the address is the top page's.
+  // The route helper as the pages use it: nothing when the address is the top page's; every address
+  // navigated to is recorded in `seen.opened`.
   route: vi.fn(async (input: string | RouteOptions) => {
-    const url = withLeadingSlash(typeof input === 'string' ? input : (input.url ?? ''))
+    const options = typeof input === 'string' ? { url: input } : input
+    const kind = navigationKindOf(options.type)
+    if (kind === 'back') {
+      stack.splice(Math.max(1, stack.length - (options.delta ?? 1)))
+      return
+    }
+    const url = routeAddress(options.url ?? '', options.params)
     if (stack[stack.length - 1]?.fullPath === url) return
     seen.opened.push(url)
+    if (kind === 'replace') stack.pop()
+    if (kind === 'switchTab' || kind === 'restart') stack = []
     stack.push(page(url))
   }),
   // Fetching ahead shows nothing.
