@@ -60,7 +60,7 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
-    // bench/start-size.mjs follows the chunk graph of the home page through it.
+    // bench/page-chunks.mjs follows the chunk graph of the pages through it.
     manifest: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {

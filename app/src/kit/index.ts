@@ -1,4 +1,4 @@
-// The page runtime: our stand-in for the app kit's pages, on Vue 3 and Vant.
+// The page runtime: the stack of pages, their lifecycle, navigation and feedback UI, on Vue 3 and Vant.
 import { createApp, type App } from 'vue'
 import KitRoot from './components/KitRoot.vue'
 import type { KitConfig } from './types'

@@ -1,4 +1,4 @@
-// The control kit's route helper: an address (pushed) or { type, url, params, delta, ... }.
+// The route helper the pages navigate with: an address (pushed) or { type, url, params, delta, ... }.
 import { KitError } from './errors'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, topPagePath } from './navigation'
 import { POP_IN_MS } from './runtime'
