@@ -199,6 +199,38 @@ describe('favourites', () => {
   })
 })
 
+describe('the download history\'s reloads', () => {
+  const downloadBodies = () => sent('/PersonCenter/GetDownloadList').map(bodyOf)
+  const panelChip = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.filter-menu__chip')].find((c) => c.textContent?.trim() === text)!
+
+  async function chooseNotes(): Promise<void> {
+    await tap(document.querySelector<HTMLElement>('.history-filter__chip')!)
+    await tap(panelChip('学习笔记'))
+    vi.useFakeTimers()
+    await tap(byText('确定'))
+  }
+
+  it('reloads the segment shown 200 ms after a new kind', async () => {
+    await open(DOWNLOAD)
+    await chooseNotes()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(downloadBodies()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(downloadBodies()).toHaveLength(2)
+    expect(downloadBodies()[1]).toMatchObject({ sourceType: 2, pageIndex: 1 })
+  })
+
+  it('reloads nothing once the page was left before the 200 ms', async () => {
+    await open(DOWNLOAD)
+    await chooseNotes()
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(downloadBodies()).toHaveLength(1)
+  })
+})
+
 describe('the local documents of the download history', () => {
   const LOCAL = [
     { pmcid: 'c1', pmid: '3001', viewName: '政治讲义', plateTab: 'course', categoryId: '607', categoryLabel: '公共课 > 政治', filePath: 'saved://a.pdf', createTime: '1798000000000' },
