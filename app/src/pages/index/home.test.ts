@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/kit'
 import type { FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
@@ -26,6 +26,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  vi.useRealTimers()
   app?.unmount()
   app = undefined
 })
@@ -33,7 +34,25 @@ afterEach(() => {
 const homeLists = () => sent(fake, 'Main/HomeList').map((body) => body.dataType)
 const boardOpened = () => new URL(location.href)
 
+/** The index of the banner shown, by its indicator. */
+const bannerShown = () => [...document.querySelectorAll('.home__indicator i')].findIndex((dot) => dot.classList.contains('home__indicator--active'))
+
 describe('home page', () => {
+  it('holds the banner while another tab is shown, and turns it again 4 s after coming back', async () => {
+    app = await openApp(HOME, [HOME])
+    vi.useFakeTimers()
+    await switchTab({ url: CATEGORY })
+    await vi.advanceTimersByTimeAsync(20_000)
+    await switchTab({ url: HOME })
+    await settle()
+    expect(bannerShown()).toBe(0)
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(bannerShown()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(bannerShown()).toBe(1)
+  })
+
+
   it('counts down to the exam of the next calendar year', async () => {
     app = await openApp(HOME, [HOME])
     expect(document.querySelector('.home__countdown')?.textContent?.replace(/\s/g, '')).toBe(`${new Date().getFullYear() + 1}年考研倒计时：361天`)
