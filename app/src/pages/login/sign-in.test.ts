@@ -143,6 +143,20 @@ describe('code sign-in', () => {
     expect(getCurrentPages()[2].options).toEqual({ plate: 'note' })
   })
 
+  it('leaves the page below as it is when the user goes back within the 200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await signIn(`${BOARD}?plate=note`, { isDefaultPassword: false }, { via: BOARD })
+    const { getCurrentPages, navigateBack } = await import('@/kit')
+    const board = getCurrentPages()[1].id
+    await vi.advanceTimersByTimeAsync(100)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    // Not replaced by a fresh board: the one the user came back to stays.
+    expect(getCurrentPages().map((page) => page.id)).toEqual([getCurrentPages()[0].id, board])
+    expect(getItem('token')).toBe('tok-9')
+  })
+
   it('lands on the first-password page for an account with the service-given password', async () => {
     await signIn(CODE, { isDefaultPassword: true, isTelValid: true })
     expect(app?.stack()).toEqual([HOME, CODE, FIRST_PASSWORD])
