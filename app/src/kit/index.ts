@@ -12,7 +12,6 @@ export function createKitApp(config: KitConfig): App {
 export { KitError } from './errors'
 export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { preloadFeedback } from './feedback/lazy'
-export { navigateAfter } from './delayed-navigation'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {
@@ -30,5 +29,6 @@ export { route } from './route'
 export { runWhenIdle, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
 export type * from './types'
-// The video handles (./video) are imported from there: only the video page and player use them, and
-// through this module they would ride with every first screen.
+// The video handles (./video) and navigateAfter (./delayed-navigation) are imported from their own
+// modules: only the pages that use them load them, and through this module they would ride with every
+// first screen.

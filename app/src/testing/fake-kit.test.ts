@@ -21,16 +21,6 @@ const CASES: [string, Step[], string[]][] = [
   ['a switch to a tab leaves the tab alone', [(kit) => kit.route(PAGES.a), (kit) => kit.route({ type: 'switchTab', url: PAGES.cat })], [PAGES.cat]],
   ['a restart leaves the page alone', [(kit) => kit.route(PAGES.a), (kit) => kit.route({ type: 'reLaunch', url: PAGES.b })], [PAGES.b]],
   ['back closes the top page', [(kit) => kit.route(PAGES.a), (kit) => kit.route(PAGES.b), (kit) => kit.route({ type: 'navigateBack' })], [PAGES.home, PAGES.a]],
-  ['a delayed navigation runs after its delay', [(kit) => kit.route(PAGES.a), (kit) => kit.navigateAfter(300, () => kit.route(PAGES.b))], [PAGES.home, PAGES.a, PAGES.b]],
-  [
-    'a delayed navigation is dropped when its page goes back first',
-    [(kit) => kit.route(PAGES.a), async (kit) => {
-      const done = kit.navigateAfter(300, () => kit.route(PAGES.b))
-      await kit.route({ type: 'navigateBack' })
-      return done
-    }],
-    [PAGES.home],
-  ],
 ]
 
 /** The stack as addresses with their queries, bottom first. */
