@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { rm, writeFile } from 'node:fs/promises'
@@ -13,7 +14,7 @@ import { write } from '../db/write-queue.ts'
 import { requireUser } from '../auth/guard.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
 import { MSG_STORAGE_FULL } from '../http/errors.ts'
-import { NoQuery } from '../schemas/shared.ts'
+import { NoQuery, withReply } from '../schemas/shared.ts'
 import type { FileStore } from '../content/file-store.ts'
 import { baseUrlOf } from '../content/request-context.ts'
 import { checkUploadCaps, uploadCapsOf, UPLOADS_PREFIX } from '../content/uploads.ts'
@@ -42,7 +43,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings;
   })
   await app.register(fastifyStatic, { root: dir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
 
-  app.post('/File/Upload', { schema: { querystring: NoQuery } }, async (request) => {
+  app.post('/File/Upload', { schema: withReply({ querystring: NoQuery }, Type.String()) }, async (request) => {
     const user = requireUser(request)
     const who = { userId: user.id, address: request.ip }
     // Refused before the body is read, when the hour's allowance is already spent.

@@ -30,6 +30,8 @@ import {
   ResetPasswordFields,
   TelFields,
 } from '../schemas/user.ts'
+import { withReply } from '../schemas/shared.ts'
+import { NoData, SignInReply, UserInfo } from '../schemas/replies.ts'
 
 export interface UserRouteOptions {
   db: Db
@@ -99,7 +101,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
       })
       return ok(null)
     }
-    app.post(path, { schema: TelFields }, async (request) => {
+    app.post(path, { schema: withReply(TelFields, NoData) }, async (request) => {
       const tel = required(bodyAndQuery(request).tel, 'tel')
       // A code sign-in makes the account when there is none, so its answer tells nothing.
       if (purpose === 'login') return send(request, tel)
@@ -116,15 +118,15 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     })
   }
 
-  app.post('/User/LoginByTel', { schema: TelCodeFields }, async (request) =>
+  app.post('/User/LoginByTel', { schema: withReply(TelCodeFields, SignInReply) }, async (request) =>
     ok(await accounts.loginByCode(services, callerOf(request), request.body.tel, request.body.validCode)),
   )
 
-  app.post('/User/LoginByUserName', { schema: PasswordLoginFields }, async (request) =>
+  app.post('/User/LoginByUserName', { schema: withReply(PasswordLoginFields, SignInReply) }, async (request) =>
     ok(await accounts.loginByPassword(services, callerOf(request), request.body.userName.trim(), request.body.password)),
   )
 
-  app.post('/User/LoginByOtherApp', { schema: OtherAppLoginFields }, async (request) => {
+  app.post('/User/LoginByOtherApp', { schema: withReply(OtherAppLoginFields, SignInReply) }, async (request) => {
     const { id, type, credential, photoUrl, nickName, gender } = request.body
     // The app's pages draw only pictures of this service: another site's avatar would not show.
     const ownPhoto = photoUrl !== undefined && isOwnUpload(settings, photoUrl) ? photoUrl : undefined
@@ -132,26 +134,26 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     return ok(await accounts.loginByOtherApp(services, callerOf(request), profile))
   })
 
-  app.post('/User/Register', { schema: RegisterFields }, async (request) => {
+  app.post('/User/Register', { schema: withReply(RegisterFields, NoData) }, async (request) => {
     const { tel, telValidCode, password, realName, userName } = request.body
     const registration = { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' }
     await lookup(request, () => accounts.register(services, callerOf(request), registration))
     return ok(null)
   })
 
-  app.post('/User/ResetPasswdByTel', { schema: ResetPasswordFields }, async (request) => {
+  app.post('/User/ResetPasswdByTel', { schema: withReply(ResetPasswordFields, NoData) }, async (request) => {
     const { tel, validCode, newPassword } = request.body
     await lookup(request, () => accounts.resetPassword(services, callerOf(request), tel, validCode, newPassword))
     return ok(null)
   })
 
-  app.post('/User/SetPassword', { schema: NewPasswordFields }, async (request) => {
+  app.post('/User/SetPassword', { schema: withReply(NewPasswordFields, NoData) }, async (request) => {
     const user = requireUser(request)
     await accounts.setFirstPassword(services, callerOf(request), user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
     return ok(null)
   })
 
-  app.post('/User/BindTel', { schema: BindTelFields }, async (request) => {
+  app.post('/User/BindTel', { schema: withReply(BindTelFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     const { tel, validCode, oldValidCode } = request.body
     await accounts.bindTel(services, callerOf(request), user.id, { tel, code: validCode, currentCode: oldValidCode })
@@ -159,17 +161,17 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
   })
 
   // Signing out ends the token for good; without a valid token there is nothing to end, which succeeds too.
-  app.post('/User/Logout', { schema: NoFields }, async (request) => {
+  app.post('/User/Logout', { schema: withReply(NoFields, NoData) }, async (request) => {
     if (request.token) await accounts.signOut(db, request.token)
     return ok(null)
   })
 
-  app.post('/User/GetUserInfo', { schema: NoFields }, async (request) => {
+  app.post('/User/GetUserInfo', { schema: withReply(NoFields, UserInfo) }, async (request) => {
     const user = requireUser(request)
     return ok(userInfoOf(db, currentUser(db, user.id)))
   })
 
-  app.post('/User/UpdateUserInfo', { schema: ProfileFields }, async (request) => {
+  app.post('/User/UpdateUserInfo', { schema: withReply(ProfileFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { realName, nickName, targetSchool, photoUrl, avatar, gender } = request.body
     const changes: Partial<Profile> = {}
@@ -188,31 +190,31 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     return ok(null)
   })
 
-  app.post('/User/UnRegister', { schema: NoFields }, async (request) => {
+  app.post('/User/UnRegister', { schema: withReply(NoFields, NoData) }, async (request) => {
     await accounts.unregister(db, requireUser(request).id)
     return ok(null)
   })
 
-  app.post('/User/BindGroupUserFromWifi', { schema: NoFields }, async (request) => {
+  app.post('/User/BindGroupUserFromWifi', { schema: withReply(NoFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     await write(db, () => binding.bindByAddress(db, user.id, request.ip))
     return replyWithSession(db, request)
   })
 
-  app.post('/User/BindGroupUserFromQCode', { schema: QrCodeFields }, async (request) => {
+  app.post('/User/BindGroupUserFromQCode', { schema: withReply(QrCodeFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     const code = required(bodyAndQuery(request).code, 'code')
     await write(db, () => binding.bindByCode(db, user.id, code))
     return replyWithSession(db, request)
   })
 
-  app.post('/User/UnBindGroupUser', { schema: NoFields }, async (request) => {
+  app.post('/User/UnBindGroupUser', { schema: withReply(NoFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     await write(db, () => binding.unbind(db, user.id))
     return replyWithSession(db, request)
   })
 
-  app.post('/User/LoginPcByScanCode', { schema: QrCodeFields }, async (request) => {
+  app.post('/User/LoginPcByScanCode', { schema: withReply(QrCodeFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const code = required(bodyAndQuery(request).code, 'code')
     await write(db, () => binding.approveWebLogin(db, user.id, code))
