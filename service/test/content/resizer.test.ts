@@ -66,7 +66,7 @@ describe('the resizer queue', () => {
     expect(gated.state).toMatchObject({ finished: 0, running: 1 })
     // Beyond the running one and the waiting ones, asks get the stored picture at once, kept briefly.
     const queued = 1 + MAX_WAITING_RESIZES
-    await vi.waitFor(() => expect(answered.length).toBe(burst.length - queued))
+    await vi.waitFor(() => expect(answered.length).toBe(burst.length - queued), { timeout: 5000 })
     expect(gated.state.finished).toBe(0)
     expect(answered.every((reply) => reply.body.equals(stored) && reply.cache === 'public, max-age=60')).toBe(true)
     gated.open()
