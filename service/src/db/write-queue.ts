@@ -10,7 +10,7 @@ import type { Db } from './connection.ts'
 /** The pauses between tries of the oldest waiting write; the last one repeats until the budget is spent. */
 export const RETRY_WAITS_MS = [5, 10, 20, 40, 80]
 /** How long a write may wait for the lock before it is answered "busy", so that every reply comes within a second. */
-export const WAIT_BUDGET_MS = 700
+export const WAIT_BUDGET_MS = 600
 
 /** A write step: reads and writes that must happen together. It runs in one transaction, maybe more than once. */
 export type WriteStep<T> = () => T

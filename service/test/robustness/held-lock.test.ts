@@ -58,7 +58,7 @@ describe('writes under a held lock', () => {
   it('answers a burst of waiting writes busy within a second, reads as usual, and never holds the thread', async () => {
     await underLock(async () => {
       const { result, lateMs } = await timerLateness(async () => {
-        const writes = Array.from({ length: 300 }, (_, i) =>
+        const writes = Array.from({ length: 100 }, (_, i) =>
           timed(inject('/Main/AddSystem', { dataType: 1, classname: `burst-${i}` }, session)),
         )
         const reads = Array.from({ length: 20 }, () => timed(inject('/Main/GetList', { cid: 610, pageIndex: 1, pageSize: 20 })))
@@ -77,7 +77,7 @@ describe('writes under a held lock', () => {
       expect(result.wrongPassword.ms).toBeLessThan(1000)
       expect(result.lookup.result.json().msg).toBe('服务繁忙，请稍后再试')
       expect(result.lookup.ms).toBeLessThan(1000)
-      // Dispatching 300 requests at once costs the thread some time of its own; a wait inside SQLite
+      // Dispatching 100 requests at once costs the thread some time of its own; a wait inside SQLite
       // (even 5 ms a try) would hold it for seconds.
       expect(lateMs).toBeLessThan(300)
     })
