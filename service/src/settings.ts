@@ -32,6 +32,18 @@ export interface Settings {
   lookupsPerAddressHourly?: number
   /** New accounts per client address per hour. */
   accountsPerAddressHourly?: number
+  /** Wrong passwords per client address per hour, whatever the names. */
+  passwordFailuresPerAddressHourly?: number
+  /** Picture uploads per account per hour. */
+  uploadsPerUserHourly?: number
+  /** Picture uploads per client address per hour. */
+  uploadsPerAddressHourly?: number
+  /** Bytes of pictures per account per hour. */
+  uploadBytesPerUserHourly?: number
+  /** How long an upload no record refers to is kept (so that a profile edit can still save it). */
+  uploadGraceHours?: number
+  /** Covers resized at the same time, in the resizer's own process. */
+  resizeConcurrency?: number
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -39,6 +51,12 @@ export const DEFAULT_SCRYPT_N = 2 ** 17
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 30
 export const DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY = 20
 export const DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY = 10
+export const DEFAULT_PASSWORD_FAILURES_PER_ADDRESS_HOURLY = 50
+export const DEFAULT_UPLOADS_PER_USER_HOURLY = 20
+export const DEFAULT_UPLOADS_PER_ADDRESS_HOURLY = 60
+export const DEFAULT_UPLOAD_MB_PER_USER_HOURLY = 30
+export const DEFAULT_UPLOAD_GRACE_HOURS = 24
+export const DEFAULT_RESIZE_CONCURRENCY = 1
 
 type Env = Record<string, string | undefined>
 
@@ -128,5 +146,17 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
     lookupsPerAddressHourly: integer(env, 'LOOKUPS_PER_ADDRESS_HOURLY', DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, 1, 100000),
     accountsPerAddressHourly: integer(env, 'ACCOUNTS_PER_ADDRESS_HOURLY', DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, 1, 100000),
+    passwordFailuresPerAddressHourly: integer(
+      env,
+      'PASSWORD_FAILURES_PER_ADDRESS_HOURLY',
+      DEFAULT_PASSWORD_FAILURES_PER_ADDRESS_HOURLY,
+      1,
+      100000,
+    ),
+    uploadsPerUserHourly: integer(env, 'UPLOADS_PER_USER_HOURLY', DEFAULT_UPLOADS_PER_USER_HOURLY, 1, 100000),
+    uploadsPerAddressHourly: integer(env, 'UPLOADS_PER_ADDRESS_HOURLY', DEFAULT_UPLOADS_PER_ADDRESS_HOURLY, 1, 100000),
+    uploadBytesPerUserHourly: integer(env, 'UPLOAD_MB_PER_USER_HOURLY', DEFAULT_UPLOAD_MB_PER_USER_HOURLY, 1, 100000) * 1024 * 1024,
+    uploadGraceHours: integer(env, 'UPLOAD_GRACE_HOURS', DEFAULT_UPLOAD_GRACE_HOURS, 1, 24 * 366),
+    resizeConcurrency: integer(env, 'RESIZE_CONCURRENCY', DEFAULT_RESIZE_CONCURRENCY, 1, 2),
   }
 }

@@ -11,6 +11,8 @@ import { findStoredFile, type FileStore } from '../content/file-store.ts'
 import { acceptsWebp, formatOfName, IMAGE_EXTENSIONS, imageVariants, type ImageWidth } from '../content/image-variants.ts'
 import { IMAGE_PATH_PREFIX } from '../content/records.ts'
 import { checkVideoGrant, VIDEO_PATH_PREFIX } from '../content/video-links.ts'
+import type { ResizeQueue } from '../content/resize-queue.ts'
+import { addVary } from '../http/vary.ts'
 
 export const MSG_NO_RIGHTS = '暂无权限：请先绑定有效的机构后再下载'
 export const MSG_NO_VIDEO_RIGHTS = '暂无权限：请先绑定有效的机构后再观看'
@@ -46,10 +48,11 @@ export interface FileRouteOptions {
   db: Db
   store: FileStore
   videoKey: Buffer
+  resizes: ResizeQueue
 }
 
 /** Documents for users with rights, videos by signed address to users with rights, covers for everyone. */
-export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey }) => {
+export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey, resizes }) => {
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
 
@@ -78,20 +81,23 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     return reply.sendFile(file.relative, file.root, { cacheControl: false })
   })
 
-  const images = imageVariants(store.imageCacheRoot)
+  const images = imageVariants(store.imageCacheRoot, resizes)
   app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: ImageQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
     const stored = formatOfName(name)
     const file = stored ? await findStoredFile(store, name) : null
     if (!stored || !file) throw refuse(MSG_NO_FILE, 404)
     // One address, two answers: caches must keep the WebP copy apart from the original.
-    reply.header('Vary', 'Accept')
+    addVary(reply, 'Accept')
     const width = request.query.w === undefined ? undefined : (Number(request.query.w) as ImageWidth)
-    const served = await images.variant(file, width, acceptsWebp(request.headers.accept) ? 'webp' : stored).catch((err: unknown) => {
+    const format = acceptsWebp(request.headers.accept) ? 'webp' : stored
+    const served = await images.variant(file, width, format).catch((err: unknown) => {
       // A picture the resizer cannot read, or a full disk: the stored file still shows.
       request.log.warn({ err, name }, 'cover sent as stored: no resized copy')
       return file
     })
-    return reply.sendFile(served.relative, served.root, { maxAge: '1d' })
+    // The stored picture in place of a copy (the queue was full) is kept briefly: the copy comes soon.
+    const standIn = served === file && (width !== undefined || format !== stored)
+    return reply.sendFile(served.relative, served.root, { maxAge: standIn ? '1m' : '1d' })
   })
 }
