@@ -17,3 +17,4 @@ export const platform: Platform = new Proxy({} as Platform, {
 
 export type * from './types'
 export { NETWORK_FAILURE, TIMEOUT_MESSAGE } from './http-failures'
+export { checkDownload, sniffFormat, type FileFormat } from './file-format'

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { getViewFile } from '@/api/resource'
 import { usePage } from '@/kit'
-import { platform } from '@/platform'
+import { checkDownload, platform } from '@/platform'
 import { ownServiceAddress } from '@/utils/service-address'
 import { typeTextOf } from '@/components/cards/card-record'
 
@@ -21,6 +21,7 @@ export function useViewFile() {
       await platform.files.open({ filePath: tempFilePath, fileType: typeTextOf(tempFilePath) || 'pdf', showMenu: true })
       state.value = 'shown'
     } catch {
+      // The viewer could not read the file (it says so itself and offers to save it).
       state.value = 'failed'
     }
   }
@@ -33,9 +34,12 @@ export function useViewFile() {
     }
     state.value = 'loading'
     try {
-      tempFilePath = (await getViewFile(address)).tempFilePath
+      const downloaded = (await getViewFile(address)).tempFilePath
+      // An empty or broken reply is no file to show.
+      if (checkDownload((await platform.files.inspect(downloaded)).format, typeTextOf(downloaded)) !== 'ok') throw new Error('broken')
+      tempFilePath = downloaded
     } catch {
-      // The pipeline has said why.
+      // The pipeline has said why a download failed.
       state.value = 'failed'
       return
     }

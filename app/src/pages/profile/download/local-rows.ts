@@ -59,7 +59,7 @@ export async function openLocalFile(row: HistoryRow, kind: PlateValue): Promise<
   const filePath = String(row.tempPath ?? '')
   const fileType = filePath.includes('.') ? filePath.slice(filePath.lastIndexOf('.') + 1) : ''
   try {
-    await platform.files.open({ filePath, fileType, showMenu: true })
+    await platform.files.open({ filePath, fileType, showMenu: true, ...(row.viewName ? { title: String(row.viewName) } : {}) })
   } catch (error) {
     toast(failureText(error))
     setTimeout(() => void openPage(kind, { pmid: row.sourceId as string }), DETAIL_DELAY_MS)
