@@ -37,10 +37,9 @@ describe('reading real documents with the data files', () => {
     const pdf = await openPdf({ ...documentOptions(jpeg2000Pdf(), DATA), useWasm: true }, undefined)
     const page = await pdf.getPage(1)
     const viewport = page.getViewport({ scale: 1 })
-    const { canvas, context } = pdf.canvasFactory.create(viewport.width, viewport.height) as {
-      canvas: HTMLCanvasElement
-      context: CanvasRenderingContext2D
-    }
+    // pdf.js's own canvas maker: in Node, a canvas of its optional native canvas package.
+    const factory = pdf.canvasFactory as { create(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } }
+    const { canvas, context } = factory.create(viewport.width, viewport.height)
     await page.render({ canvas, canvasContext: context, viewport }).promise
     const pixel = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3))
     // The black square at the middle left, the green field around it (JPEG 2000 is lossy: near values).
