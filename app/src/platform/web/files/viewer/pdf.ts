@@ -24,6 +24,8 @@ interface DrawnPage {
   canvas?: HTMLCanvasElement
   /** The scale its canvas was drawn at; undefined while none has landed. */
   scale?: number
+  /** The scale of the drawing under way. */
+  drawing?: number
   /** Raised whenever the page's drawing is superseded: a drawing of an older generation never lands. */
   generation: number
   task?: RenderTask
@@ -65,10 +67,11 @@ export const renderPdf: Renderer = async (blob, container, options) => {
     style.height = `${layout.heights[index]}px`
   }
 
+  /** Draws one page at its current scale; pages are drawn one at a time (see `pump`). */
   async function draw(index: number, page: DrawnPage) {
     const generation = ++page.generation
-    page.task?.cancel()
     const scale = layout.scales[index]!
+    page.drawing = scale
     const proxy = await pdf.getPage(index + 1)
     if (destroyed || page.generation !== generation) return
     const viewport = proxy.getViewport({ scale })
@@ -81,7 +84,7 @@ export const renderPdf: Renderer = async (blob, container, options) => {
     try {
       await task.promise
     } catch {
-      // Cancelled: a newer drawing or the page's release took over.
+      // Cancelled: the page was given back, or the zoom changed while it was being drawn.
       release(canvas)
       return
     }
@@ -102,6 +105,25 @@ export const renderPdf: Renderer = async (blob, container, options) => {
     } catch {
       // Text is a help for finding and selecting; the page shows without it.
     }
+  }
+
+  /**
+   * One drawing at a time, the pages in view first and then the nearest: a fast scroll passes pages
+   * without drawing them all at once, and the page the reader stops at comes first.
+   */
+  let drawing: number | undefined
+  function pump() {
+    if (drawing !== undefined || destroyed) return
+    const middle = scroller.scrollTop + scroller.clientHeight / 2
+    const distance = (index: number) => Math.abs(layout.tops[index]! + layout.heights[index]! / 2 - middle)
+    const waiting = [...drawn.keys()].filter((index) => drawn.get(index)!.scale !== layout.scales[index]).sort((a, b) => distance(a) - distance(b))
+    const next = waiting[0]
+    if (next === undefined) return
+    drawing = next
+    void draw(next, drawn.get(next)!).finally(() => {
+      drawing = undefined
+      pump()
+    })
   }
 
   function drop(index: number) {
@@ -130,8 +152,16 @@ export const renderPdf: Renderer = async (blob, container, options) => {
         container.append(element)
       }
       place(index, page)
-      if (page.scale !== layout.scales[index]) void draw(index, page)
     }
+    // A drawing at a scale no longer wanted (the zoom changed) gives way.
+    if (drawing !== undefined) {
+      const page = drawn.get(drawing)
+      if (page && page.drawing !== layout.scales[drawing]) {
+        page.generation++
+        page.task?.cancel()
+      }
+    }
+    pump()
     const current = pageAt(layout, scroller.scrollTop + scroller.clientHeight / 3) + 1
     if (current !== reportedPage) {
       reportedPage = current
