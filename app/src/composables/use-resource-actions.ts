@@ -4,11 +4,10 @@
 import { toRaw } from 'vue'
 import { addDownloadHistory, getDownloadUrl, getReadingCopy } from '@/api/resource'
 import type { Id } from '@/api/types'
-import { typeTextOf } from '@/components/cards/card-record'
 import { getCurrentPages } from '@/kit'
-import { platform } from '@/platform'
-import { checkDownload } from '@/platform'
-import { validateAuth } from '@/utils/auth-gate'
+import { validateAuth } from '@/services/auth-gate'
+import { checkDownloadedFile, keepReadingCopy, openDocument, saveFile } from '@/utils/device'
+import { typeTextOf } from '@/utils/file-type'
 import { localDocuments } from '@/utils/local-documents'
 import { startDownloadProgress } from '@/utils/request/download-progress'
 import { createShareOpener, type ShareOpener } from '@/utils/share'
@@ -67,24 +66,19 @@ async function fetchFile(attachUrl: string, filename: string, id: Id | undefined
 
 /** A download that is empty, or whose bytes are not the file its type names, is never taken for one. */
 async function checkedDownload(tempPath: string, fileType: string): Promise<boolean> {
-  const check = checkDownload((await platform.files.inspect(tempPath)).format, fileType)
+  const check = await checkDownloadedFile(tempPath, fileType)
   if (check === 'ok') return true
   toast(check === 'empty' ? DOWNLOAD_EMPTY : DOWNLOAD_BROKEN)
   return false
 }
 
 /** Keeps the service's PDF copy of an office file beside it; without one, the file itself shows. */
-async function keepReadingCopy(attachUrl: string, filename: string, savedPath: string): Promise<void> {
+async function fetchReadingCopy(attachUrl: string, filename: string, savedPath: string): Promise<void> {
   try {
-    const { tempFilePath } = await getReadingCopy({ attachUrl, filename })
-    if ((await platform.files.inspect(tempFilePath)).format === 'pdf') await platform.files.saveReadingCopy(tempFilePath, savedPath)
+    await keepReadingCopy((await getReadingCopy({ attachUrl, filename })).tempFilePath, savedPath)
   } catch {
     // No copy (no converter on the service, offline): the viewer reads the original where it can.
   }
-}
-
-function openFile(filePath: string, fileType: string, title: string | undefined): Promise<void> {
-  return platform.files.open({ filePath, fileType, showMenu: true, ...(title ? { title } : {}) })
 }
 
 export interface ResourceActions {
@@ -145,12 +139,12 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     try {
       const tempPath = await fetchFile(attachUrl, `${key}.${fileType}`, key)
       if (!(await checkedDownload(tempPath, fileType))) return
-      savedPath = await platform.files.save(tempPath)
+      savedPath = await saveFile(tempPath)
     } catch {
       // The pipeline has shown a failed download; a failed save shows nothing.
       return
     }
-    if (OFFICE_TYPES.has(fileType.toLowerCase())) await keepReadingCopy(attachUrl, `${key}.pdf`, savedPath)
+    if (OFFICE_TYPES.has(fileType.toLowerCase())) await fetchReadingCopy(attachUrl, `${key}.pdf`, savedPath)
     try {
       await record(item, key ?? '', fileType, savedPath)
     } catch {
@@ -167,10 +161,10 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     if (!validateAuth()) return
     const path = item.tempPath ?? ''
     try {
-      await openFile(path, typeTextOf(path), item.viewName)
+      await openDocument(path, typeTextOf(path), item.viewName)
     } catch {
       await handleDownload(item, (savedPath, fileType) => {
-        openFile(savedPath, fileType, item.viewName).catch(() => toast(OPEN_FAILED))
+        openDocument(savedPath, fileType, item.viewName).catch(() => toast(OPEN_FAILED))
       })
     }
   }

@@ -3,9 +3,9 @@
 import { ref } from 'vue'
 import { getViewFile } from '@/api/resource'
 import { usePage } from '@/kit'
-import { checkDownload, platform } from '@/platform'
 import { ownServiceAddress } from '@/utils/service-address'
-import { typeTextOf } from '@/components/cards/card-record'
+import { checkDownloadedFile, openDocument } from '@/utils/device'
+import { typeTextOf } from '@/utils/file-type'
 
 export type ViewFileState = 'loading' | 'shown' | 'invalid' | 'failed'
 
@@ -18,7 +18,7 @@ export function useViewFile() {
   async function show() {
     try {
       // The downloaded file keeps the name the service gave it, extension included.
-      await platform.files.open({ filePath: tempFilePath, fileType: typeTextOf(tempFilePath) || 'pdf', showMenu: true })
+      await openDocument(tempFilePath, typeTextOf(tempFilePath) || 'pdf')
       state.value = 'shown'
     } catch {
       // The viewer could not read the file (it says so itself and offers to save it).
@@ -36,7 +36,7 @@ export function useViewFile() {
     try {
       const downloaded = (await getViewFile(address)).tempFilePath
       // An empty or broken reply is no file to show.
-      if (checkDownload((await platform.files.inspect(downloaded)).format, typeTextOf(downloaded)) !== 'ok') throw new Error('broken')
+      if ((await checkDownloadedFile(downloaded, typeTextOf(downloaded))) !== 'ok') throw new Error('broken')
       tempFilePath = downloaded
     } catch {
       // The pipeline has said why a download failed.
