@@ -97,18 +97,6 @@ export async function getDownloadUrl(target: DownloadTarget): Promise<HttpDownlo
   return result
 }
 
-/**
- * Downloads the PDF reading copy of an office file (the service converts it once), quietly: without
- * one the app shows the file itself, so a refusal is no news for the user.
- */
-export function getReadingCopy(target: Pick<DownloadTarget, 'attachUrl' | 'filename'>): Promise<HttpDownloadResponse> {
-  return download<HttpDownloadResponse>('Main/LoadUrl', {
-    params: { AttachUrl: target.attachUrl, filename: target.filename, ViewAs: 'pdf' },
-    header: { 'content-type': 'application/octet-stream' },
-    custom: { isFile: true, isShowLoading: false, isErrorLog: false, loginAlertMethod: 'none' },
-  })
-}
-
 export interface DownloadRecord {
   sourceId?: Id
   tempFilePath: string

@@ -2,7 +2,8 @@
 // record, download history, the item marked), read (open the saved copy, or download it again when it
 // is gone) and share. They act for one component: its `courseDetail`, its share sheet, its items.
 import { toRaw } from 'vue'
-import { addDownloadHistory, getDownloadUrl, getReadingCopy } from '@/api/resource'
+import { getReadingCopy } from '@/api/reading-copy'
+import { addDownloadHistory, getDownloadUrl } from '@/api/resource'
 import type { Id } from '@/api/types'
 import { getCurrentPages } from '@/kit'
 import { validateAuth } from '@/services/auth-gate'

@@ -17,4 +17,4 @@ export const platform: Platform = new Proxy({} as Platform, {
 
 export type * from './types'
 export { NETWORK_FAILURE, TIMEOUT_MESSAGE } from './http-failures'
-export { checkDownload, sniffFormat, type DownloadCheck, type FileFormat } from './file-format'
+export type { DownloadCheck, FileFormat } from './file-format'

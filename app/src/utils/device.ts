@@ -1,6 +1,6 @@
 // The phone services the pages use, in the forms they use them: pages, components and composables
 // reach the phone only through here and the other utilities.
-import { checkDownload, platform, type DownloadCheck, type NetworkType } from '@/platform'
+import { platform, type DownloadCheck, type NetworkType } from '@/platform'
 
 /** The text of a QR code, from the camera or a picture of the album; rejects when the user gives up. */
 export async function scanQrCode(): Promise<string> {
@@ -14,7 +14,9 @@ export function openDocument(filePath: string, fileType: string, title?: string)
 
 /** Whether a downloaded file can be the document its type names (neither empty nor some other bytes). */
 export async function checkDownloadedFile(path: string, fileType: string): Promise<DownloadCheck> {
-  return checkDownload((await platform.files.inspect(path)).format, fileType)
+  // Loaded with the first download, not at start-up.
+  const [{ checkDownload }, info] = await Promise.all([import('@/platform/file-format'), platform.files.inspect(path)])
+  return checkDownload(info.format, fileType)
 }
 
 /** Keeps a downloaded PDF as the reading copy of a saved office file; anything but a PDF is dropped. */

@@ -1,7 +1,6 @@
 // Files of the web build: a download is moved from the temporary directory (memory) into saved
 // files under a stable path "_doc/documents/<stamp>-<name>", which keeps the file's extension; `open`
 // shows it in the app's own viewer, loaded on first use.
-import { sniffFormat, SNIFF_BYTES } from '../../file-format'
 import type { FilesService, PlatformError } from '../../types'
 import { getTempFile, takeTempFile, tempFileName } from '../temp-files'
 import { savedFiles } from './saved-files'
@@ -72,6 +71,8 @@ export function createWebFiles(): FilesService {
     async inspect(path) {
       const blob = getTempFile(path) ?? (await readSavedFile(path))
       if (!blob) throw missing('getFileInfo', path)
+      // The sniffing table loads with the first download, not at start-up.
+      const { sniffFormat, SNIFF_BYTES } = await import('../../file-format')
       return { size: blob.size, format: sniffFormat(new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer())) }
     },
     async exists(path) {
