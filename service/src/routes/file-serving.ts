@@ -23,7 +23,7 @@ export const MSG_VIDEO_LINK_INVALID = '视频地址无效'
 export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开页面'
 
 // The store also holds its own manifest; only documents, images and the video are sent.
-const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', ...IMAGE_EXTENSIONS])
+const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', 'jp2', ...IMAGE_EXTENSIONS])
 
 const extensionOf = (name: string) => path.posix.extname(name).slice(1).toLowerCase()
 

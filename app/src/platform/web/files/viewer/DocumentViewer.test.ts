@@ -25,6 +25,7 @@ vi.mock('./renderer', async (original) => {
 
 const PDF = new Blob(['%PDF-1.7 ...'])
 const OLD_DECK = new Blob([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0])])
+const SCAN = new Blob([new Uint8Array([0, 0, 0, 0x0c, 0x6a, 0x50, 0x20, 0x20, 0x0d, 0x0a, 0x87, 0x0a])])
 const WORD_AS_PDF = new Blob(['PK\u0003\u0004[Content_Types].xml word/document.xml'])
 
 let wrapper: VueWrapper | undefined
@@ -46,6 +47,7 @@ describe('the document viewer', () => {
     ['a PDF', { blob: PDF, name: '1.pdf', fileType: 'pdf' }, 'pdf'],
     ['a Word file saved as ".pdf"', { blob: WORD_AS_PDF, name: '2.pdf', fileType: 'pdf' }, 'word'],
     ['a deck with the service’s PDF copy', { blob: OLD_DECK, name: '3.ppt', fileType: 'ppt', readingCopy: PDF }, 'pdf'],
+    ['a JPEG 2000 scan', { blob: SCAN, name: 's.jp2', fileType: 'jp2' }, 'jpeg2000'],
     ['an old deck without a copy', { blob: OLD_DECK, name: '3.ppt', fileType: 'ppt' }, undefined],
   ])('shows %s with the renderer its bytes call for', async (_name, props, kind) => {
     const view = await show(props)

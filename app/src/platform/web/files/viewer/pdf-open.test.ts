@@ -4,10 +4,11 @@
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { readFileSync } from 'node:fs'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { documentOptions, openPdf } from './pdf-open'
 import { PasswordCancelled } from './renderer'
-import { cjkCmapPdf, jpeg2000Pdf } from './testing/tiny-pdf'
+import { jpeg2000Pdf, jpeg2000Size } from './jpeg2000'
+import { cjkCmapPdf, inkJp2 } from './testing/tiny-pdf'
 
 // The browser build of pdf.js needs a newer Node than the tests run on; the legacy build is the same engine.
 vi.mock('pdfjs-dist', () => import('pdfjs-dist/legacy/build/pdf.mjs'))
@@ -15,6 +16,12 @@ vi.mock('pdfjs-dist', () => import('pdfjs-dist/legacy/build/pdf.mjs'))
 const require = createRequire(import.meta.url)
 /** In Node pdf.js reads its data files from the file system. */
 const DATA = `${path.dirname(require.resolve('pdfjs-dist/package.json'))}/`
+beforeAll(async () => {
+  // The renderer (imported with the JPEG 2000 wrapper) sets the browser's worker address; Node's is here.
+  const { GlobalWorkerOptions } = await import('pdfjs-dist')
+  GlobalWorkerOptions.workerSrc = require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')
+})
+
 /** A fresh copy each time: pdf.js hands the bytes over to its worker. */
 const locked = () => new Uint8Array(readFileSync(new URL('./testing/locked.pdf', import.meta.url)))
 
@@ -34,7 +41,8 @@ describe('reading real documents with the data files', () => {
   })
 
   it('draws a JPEG 2000 scan with ink, through the WebAssembly decoder', async () => {
-    const pdf = await openPdf({ ...documentOptions(jpeg2000Pdf(), DATA), useWasm: true }, undefined)
+    // A picture file is wrapped in a page of its size, as a PDF of scans holds them.
+    const pdf = await openPdf({ ...documentOptions(jpeg2000Pdf(inkJp2())!, DATA), useWasm: true }, undefined)
     const page = await pdf.getPage(1)
     const viewport = page.getViewport({ scale: 1 })
     // pdf.js's own canvas maker: in Node, a canvas of its optional native canvas package.
@@ -49,6 +57,17 @@ describe('reading real documents with the data files', () => {
     expect(red).toBeLessThan(80)
     expect(blue).toBeGreaterThan(100)
     await pdf.destroy()
+  })
+})
+
+describe('the size of a JPEG 2000 picture', () => {
+  const codeStream = new Uint8Array([0xff, 0x4f, 0xff, 0x51, 0, 41, 0, 0, 0, 0, 0, 110, 0, 0, 0, 70, 0, 0, 0, 10, 0, 0, 0, 5])
+  it.each<[string, Uint8Array, { width: number; height: number } | undefined]>([
+    ['a JP2 file', inkJp2(), { width: 48, height: 32 }],
+    ['a bare code stream, less its offset', codeStream, { width: 100, height: 65 }],
+    ['something else', new TextEncoder().encode('%PDF-1.7'), undefined],
+  ])('is read from %s', (_name, bytes, size) => {
+    expect(jpeg2000Size(bytes)).toEqual(size)
   })
 })
 

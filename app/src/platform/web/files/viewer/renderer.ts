@@ -30,7 +30,7 @@ export type Renderer = (blob: Blob, container: HTMLElement, options: RenderOptio
 /** The reader gave up on a password-protected file. */
 export class PasswordCancelled extends Error {}
 
-export type DocumentKind = 'pdf' | 'word' | 'image' | 'other'
+export type DocumentKind = 'pdf' | 'word' | 'image' | 'jpeg2000' | 'other'
 
 const KIND_BY_FORMAT: Partial<Record<FileFormat, DocumentKind>> = {
   pdf: 'pdf',
@@ -40,6 +40,7 @@ const KIND_BY_FORMAT: Partial<Record<FileFormat, DocumentKind>> = {
   gif: 'image',
   webp: 'image',
   bmp: 'image',
+  jp2: 'jpeg2000',
 }
 
 /**
@@ -62,6 +63,8 @@ export function loadRenderer(kind: DocumentKind): Promise<Renderer> | undefined 
       return import('./docx').then((m) => m.renderDocx)
     case 'image':
       return import('./image').then((m) => m.renderImage)
+    case 'jpeg2000':
+      return import('./jpeg2000').then((m) => m.renderJpeg2000)
     default:
       return undefined
   }
