@@ -102,6 +102,16 @@ describe('the conversion queue', () => {
   })
 })
 
+describe('a service on a machine without LibreOffice', () => {
+  it('says so at start', async () => {
+    const lines: string[] = []
+    const logger = { level: 'warn', stream: { write: (line: string) => void lines.push(line) } }
+    const server = await build({ sofficePath: path.join(dir, 'no-such-soffice') }, { logger })
+    await server.close()
+    expect(lines.some((line) => /LibreOffice \(soffice\) not found/.test(line))).toBe(true)
+  })
+})
+
 describe('Main/LoadUrl with ViewAs=pdf', () => {
   it('sends the reading copy of an office file, the PDF itself for a PDF, and a clear refusal otherwise', async () => {
     const server = await build({}, { converter: officeConverter({ binary: undefined }) })
