@@ -28,6 +28,15 @@ async function underCsp(page: Page): Promise<string[]> {
   return violations
 }
 
+/**
+ * Taps "阅读全文" once the "下载成功" toast has gone: a tap in the moment the button changed from
+ * "下载" counts as the download's second tap and is ignored.
+ */
+async function readWhole(page: Page): Promise<void> {
+  await expect(page.getByText('下载成功')).toBeHidden()
+  await top(page).getByRole('button', { name: '阅读全文' }).click()
+}
+
 async function signIn(page: Page, tel: string): Promise<void> {
   await signInAs(page, tel)
   await forgetDownloads(page)
@@ -106,9 +115,9 @@ test.describe('documents', () => {
     await expect(page.getByText('下载成功')).toBeVisible({ timeout: 20_000 })
     await slow.undo()
 
-    await top(page).getByRole('button', { name: '阅读全文' }).click()
+    await readWhole(page)
     // The PDF engine and its worker load with the first PDF.
-    await expect(viewer(page).locator('.textLayer').first()).toContainText('中国近现代史纲要时间线梳理', { timeout: 20_000 })
+    await expect(viewer(page).locator('.textLayer').first()).toContainText('马克思主义基本原理核心考点', { timeout: 20_000 })
     await expect(viewer(page).locator('canvas').first()).toBeVisible()
     await viewer(page).getByRole('button', { name: '放大' }).click()
     await expect(viewer(page).getByText('125%')).toBeVisible()
@@ -148,10 +157,11 @@ test.describe('documents', () => {
   test('the demo Word document reads as pages, from the PDF copy the service made of it', async ({ page }) => {
     await underCsp(page)
     await signIn(page, '13900000001')
-    await page.goto('/pages/note/note?pmid=4002')
+    // The study note on 毛泽东思想 opens the Word notes of that topic.
+    await page.goto('/pages/note/note?pmid=4007')
     await top(page).getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('下载成功')).toBeVisible()
-    await top(page).getByRole('button', { name: '阅读全文' }).click()
+    await readWhole(page)
     await expect(viewer(page).locator('.textLayer').first()).toContainText('毛中特重点笔记', { timeout: 20_000 })
   })
 
@@ -162,7 +172,7 @@ test.describe('documents', () => {
     await page.goto(`/pages/note/note?pmid=${pmid}`)
     await top(page).getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('下载成功')).toBeVisible({ timeout: 20_000 })
-    await top(page).getByRole('button', { name: '阅读全文' }).click()
+    await readWhole(page)
     await expect(viewer(page).getByRole('heading', { name: viewName })).toBeVisible()
     await expect(viewer(page).locator('.pdf-page canvas').first()).toBeVisible({ timeout: 20_000 })
     await expect(viewer(page).locator('.textLayer').first()).not.toBeEmpty()
