@@ -9,6 +9,7 @@ import precompress from './app/build/precompress.ts'
 import vantIconFont from './app/build/vant-icon-font.ts'
 import preloadStartPages from './app/build/preload-start-pages.ts'
 import devService from './app/build/dev-service.ts'
+import pdfData from './app/build/pdf-data.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_THEME } from './app/src/env-defaults.ts'
 
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => ({
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
+    pdfData(),
     // The start page comes with the entry, in one wave, instead of after it.
     preloadStartPages(['src/pages/index/index.vue']),
     VitePWA({

@@ -20,6 +20,7 @@ import { STATIC_HOST_PREFIX, webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
 import { fileStore } from './content/file-store.ts'
+import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
 import { keyFor, loadServiceKey } from './auth/service-key.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
@@ -36,6 +37,8 @@ export interface ServerDeps {
   resizer?: Resizer
   /** Told of every route as it is added (the robustness tests walk them all). */
   onRoute?: (route: RouteOptions) => void
+  /** Makes the PDF copies of office files; defaults to LibreOffice where the machine has it. */
+  converter?: OfficeConverter
 }
 
 export const BODY_LIMIT = 256 * 1024
@@ -79,7 +82,11 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
 
   await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
   await app.register(fileRoutes, { db, settings, store })
-  await app.register(fileServingRoutes, { db, store, videoKey, resizes })
+  const converter = deps.converter ?? officeConverter({ binary: findLibreOffice(settings.sofficePath) })
+  if (!converter.available) {
+    app.log.warn('LibreOffice (soffice) not found: Word, PowerPoint and Excel files are served without PDF copies for reading')
+  }
+  await app.register(fileServingRoutes, { db, store, videoKey, resizes, converter })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
   await app.register(mainRoutes, { ...options, videoKey })
   await app.register(personCenterRoutes, { ...options, videoKey })

@@ -44,6 +44,8 @@ export interface Settings {
   uploadGraceHours?: number
   /** Covers resized at the same time, in the resizer's own process. */
   resizeConcurrency?: number
+  /** LibreOffice's program for the PDF copies of office files; unset: `soffice` on the PATH. */
+  sofficePath?: string
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -131,6 +133,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
   const examDate = text(env, 'EXAM_DATE') ?? defaultExamDate()
   if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
   const publicBaseUrl = origin(env, 'PUBLIC_BASE_URL')
+  const sofficePath = text(env, 'SOFFICE_PATH')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -143,6 +146,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
+    ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
     lookupsPerAddressHourly: integer(env, 'LOOKUPS_PER_ADDRESS_HOURLY', DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, 1, 100000),
     accountsPerAddressHourly: integer(env, 'ACCOUNTS_PER_ADDRESS_HOURLY', DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, 1, 100000),
