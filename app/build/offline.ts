@@ -3,6 +3,7 @@
 // workers, renderer chunks) are stored the first time they are used, so a document read once reads
 // again offline.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
+import { COVERS_CACHE, ENGINES_CACHE, IMAGES_CACHE } from '../src/platform/web/cache-names.ts'
 
 /** JavaScript chunks above this are engines loaded on demand (pdf.js, SQLite, renderers), not pages. */
 export const ENGINE_BYTES = 250 * 1024
@@ -46,13 +47,17 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
   navigateFallback: 'index.html',
   navigateFallbackDenylist: [SERVICE_PATHS],
   cleanupOutdatedCaches: true,
+  // The first visit's page comes under the worker as soon as it is installed, so what that visit
+  // shows (covers, engines) is kept too. A new build's worker activates only when no window of the
+  // old one is left, so this never swaps builds inside a session.
+  clientsClaim: true,
   runtimeCaching: [
     {
       // Everything under /assets/ that was not stored at install: the engines, on first use.
       urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
       handler: 'CacheFirst',
       options: {
-        cacheName: 'lumora-engines',
+        cacheName: ENGINES_CACHE,
         expiration: { maxEntries: 60 },
         cacheableResponse: { statuses: [200] },
       },
@@ -63,8 +68,19 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
         sameOrigin && request.destination === 'image' && /^\/(?:static|static-host|uploads)\//.test(url.pathname),
       handler: 'StaleWhileRevalidate',
       options: {
-        cacheName: 'lumora-images',
+        cacheName: IMAGES_CACHE,
         expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAYS },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+    {
+      // Covers at the width a card draws them: kept with the content they belong to, so the
+      // replies shown offline come with their pictures.
+      urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/Main/Image/'),
+      handler: 'StaleWhileRevalidate',
+      options: {
+        cacheName: COVERS_CACHE,
+        expiration: { maxEntries: 400, maxAgeSeconds: 30 * DAYS },
         cacheableResponse: { statuses: [200] },
       },
     },

@@ -16,6 +16,8 @@ import { iosConsentJob, restoreSession } from '@/utils/launch'
 import { filters } from '@/utils/filters'
 import { ensureKitConsent } from '@/utils/consent'
 import { localDocumentsLaunchJob } from '@/utils/local-documents-launch'
+import { offlineLaunchJob } from '@/utils/offline-launch'
+import OfflineLayer from '@/components/offline/OfflineLayer.vue'
 
 installPlatform(createWebPlatform())
 
@@ -31,9 +33,10 @@ const app = createKitApp({
   systemInfo: () => platform.system.info(),
   colors: { theme: THEME, text: FONT_MAIN_COLOR },
   prefetch: true,
+  overlay: OfflineLayer,
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
-  onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent]),
+  onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent, offlineLaunchJob]),
   onShow: followLaunchLink,
   onHide: () => runJobs([onlineTimeHideJob]),
 })

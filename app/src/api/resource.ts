@@ -2,19 +2,28 @@
 import type { HttpDownloadResponse, HttpProgress } from '@/platform'
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { download, post, upload } from '@/utils/request'
-import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
 import type { Id } from './types'
 import { addLogRecord } from './usage'
 
 
 export function getCourseData<T = unknown>(kind: PlateValue, fields: Record<string, unknown> = {}): Promise<T[]> {
   const path = kind === 'video' ? '/Main/GetVideoList' : '/Main/HomeList'
-  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }))
+  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }), { custom: { keep: true } })
+}
+
+const DAY_MS = 86400000
+const midnight = (time: number) => new Date(time).setHours(0, 0, 0, 0)
+
+/** A countdown kept on one day, read on a later one: fewer days, never below none. */
+export function daysLeftSince(days: unknown, keptAt: number, now = Date.now()): unknown {
+  if (typeof days !== 'number') return days
+  return Math.max(0, days - Math.round((midnight(now) - midnight(keptAt)) / DAY_MS))
 }
 
 /** Days until the exam. */
 export function getCountDown(): Promise<number> {
-  return post('/Main/GetRorIreCountDown')
+  return post('/Main/GetRorIreCountDown', undefined, { custom: { keep: { asOf: (days, keptAt) => daysLeftSince(days, keptAt) } } })
 }
 
 /** Courses of a subject, with `ViewName` and `CId`. */
@@ -23,7 +32,7 @@ export function getCourseBycId<T = unknown>(cid: Id): Promise<T[]> {
 }
 
 export function getCollectStatus(pmid: Id): Promise<boolean> {
-  return postBodyAndQuery('/Main/FindCollectionNote', { pmid }, { loginAlertMethod: 'none' })
+  return postBodyAndQuery('/Main/FindCollectionNote', { pmid }, { loginAlertMethod: 'none', keep: true })
 }
 
 export interface CollectTarget {
@@ -42,25 +51,27 @@ export function saveCollectStatus(target: CollectTarget): Promise<unknown> {
       DataType: plateId(target.type),
       className: orOmitted(target.className),
     },
-    { loginAlertMethod: 'modal' },
+    // Adding a favourite twice leaves one: a repeat does no harm.
+    { loginAlertMethod: 'modal', outbox: { unknownOutcome: 'resend' } },
   )
 }
 
 const DELETE_MODE = Object.freeze({ id: 0, pmid: 1 })
 
 export function delSingleCollect(id: Id, mode: keyof typeof DELETE_MODE): Promise<unknown> {
-  return postBodyAndQuery('/PersonCenter/DeleteCollectionNote', { id: Number(id), deleteMode: DELETE_MODE[mode] })
+  return postBodyAndQuery('/PersonCenter/DeleteCollectionNote', { id: Number(id), deleteMode: DELETE_MODE[mode] }, { outbox: { unknownOutcome: 'resend' } })
 }
 
 export function getStudyCount(pmid: Id): Promise<number> {
-  return postBodyAndQuery('/Main/FindStuCount', { pmid }, { loginAlertMethod: 'none' })
+  return postBodyAndQuery('/Main/FindStuCount', { pmid }, { loginAlertMethod: 'none', keep: true })
 }
 
 export function addStudyCount(target: { pmid: Id; cId?: Id; type: PlateValue }): Promise<unknown> {
   return postBodyAndQuery(
     '/Main/StuCount',
     { pmid: target.pmid, Cid: target.cId, DataType: plateId(target.type) },
-    { loginAlertMethod: 'modal', isShowLoading: false },
+    // A study adds to a count: one of unknown outcome is not sent again.
+    { loginAlertMethod: 'modal', isShowLoading: false, outbox: { unknownOutcome: 'drop' } },
   )
 }
 
@@ -132,7 +143,9 @@ export function getMyDownloadHistory<T = unknown>(query: DownloadHistoryQuery, i
     sortBy: 'addTime',
     sortOrder: 'desc',
   })
-  return post('/PersonCenter/GetDownloadList', body, { custom: { isShowLoading: pageLoading(isShowLoading, query.pageIndex) } })
+  return post('/PersonCenter/GetDownloadList', body, {
+    custom: { isShowLoading: pageLoading(isShowLoading, query.pageIndex), keep: isFirstPage(query.pageIndex) },
+  })
 }
 
 export function delDownload(ids: Id[]): Promise<unknown> {

@@ -2,8 +2,17 @@
 import { post, type CustomOptions } from '@/utils/request'
 import { compact, numberOrOmitted, orOmitted } from './fields'
 
-/** Reports never show a loading indicator, a sign-in prompt or a failure of their own. */
-const SILENT: CustomOptions = Object.freeze({ isShowLoading: false, loginAlertMethod: 'none', isErrorLog: false })
+/**
+ * Reports never show a loading indicator, a sign-in prompt or a failure of their own; made offline
+ * they wait in the outbox. Each adds a row or minutes at the service, so one whose outcome is
+ * unknown is not sent again.
+ */
+const SILENT: CustomOptions = Object.freeze({
+  isShowLoading: false,
+  loginAlertMethod: 'none',
+  isErrorLog: false,
+  outbox: Object.freeze({ unknownOutcome: 'drop' }),
+})
 
 export const LOG_RECORD_TYPE = Object.freeze({
   visitor: 0,

@@ -3,14 +3,14 @@ import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
 import type { UserRecord } from '@/utils/user-record'
 import type { LoginReply } from './login'
-import { compact, DEFAULT_PAGE_FIELDS, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
 import type { Id } from './types'
 
 export { FIND_OTHER } from './fields'
 
 /** Sent so that an expired session signs out without any prompt. */
 export function getUserInfo(): Promise<UserRecord> {
-  return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none' } })
+  return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none', keep: true } })
 }
 
 /** The service names the avatar `photoUrl`; an empty avatar keeps its own name. */
@@ -37,7 +37,7 @@ export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoa
     ...subjectFilter(cid),
   })
   return post('/PersonCenter/GetLearnVideoList', body, {
-    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex), keep: isFirstPage(body.pageIndex) },
   })
 }
 
@@ -60,7 +60,7 @@ export function getCollectList<T = unknown>(query: CollectQuery, isShowLoading?:
     ...timeRange(query.timeType),
   })
   return post('/PersonCenter/GetCollectionNoteList', body, {
-    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, query.pageIndex) },
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, query.pageIndex), keep: isFirstPage(query.pageIndex) },
   })
 }
 

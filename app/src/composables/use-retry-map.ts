@@ -1,9 +1,12 @@
 // Pages that load data when they open keep the loads that failed and send exactly those again each
-// time they are shown; a load that succeeds leaves the map.
+// time they are shown; a load that succeeds leaves the map. When the service answers again after
+// being out of reach, every load runs again (what showed meanwhile was kept content, or nothing).
 import { onShow } from '@/kit'
+import { useRefreshWhenOnline } from './use-refresh-when-online'
 
 export function useRetryMap() {
   const failed = new Map<string, () => Promise<void>>()
+  const all = new Map<string, () => Promise<void>>()
 
   /** Runs the load now; on failure it waits in the map under `name` for the next showing. */
   function run<A extends unknown[], R>(name: string, load: (...args: A) => Promise<R>, args: A, apply: (result: R) => void): Promise<void> {
@@ -17,6 +20,7 @@ export function useRetryMap() {
         failed.set(name, attempt)
       }
     }
+    all.set(name, attempt)
     return attempt()
   }
 
@@ -25,5 +29,8 @@ export function useRetryMap() {
   }
 
   onShow(retry)
+  useRefreshWhenOnline(() => {
+    for (const attempt of [...all.values()]) void attempt()
+  })
   return { run, retry, pending: () => [...failed.keys()] }
 }

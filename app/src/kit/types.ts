@@ -129,6 +129,8 @@ export interface KitConfig extends AppLifecycle {
   colors?: { theme: string; text: string }
   /** Fetch every page's chunk and the feedback controls in idle time once the start page shows. */
   prefetch?: boolean
+  /** The app's own layer above the pages (a status bar of its own); told whether the tab bar shows. */
+  overlay?: Component
 }
 
 export interface ToastOptions {

@@ -6,6 +6,7 @@ import { loginPcByCode } from '@/api/user'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
 import { onLoad, onShow, showActionSheet, useSystemInfo } from '@/kit'
 import { platform } from '@/platform'
+import { useRefreshWhenOnline } from '@/composables/use-refresh-when-online'
 import { useUserStore } from '@/store/user'
 import { permission } from '@/utils/permission'
 import { openPage } from '@/utils/router/navigation'
@@ -34,6 +35,7 @@ export function useCountDown() {
   onShow(() => {
     if (failed) void load()
   })
+  useRefreshWhenOnline(() => void load())
   return { countDown }
 }
 

@@ -9,6 +9,8 @@ import { startLoadingTimer, stopLoading } from './loading'
 import { STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
 import { appendQuery } from '@/kit/url'
 import { joinUrl, type QueryParams } from './url'
+import { noteNoReply, noteReply, offline } from './connectivity'
+import type { OutboxEntry, OutboxPolicy, Outcome } from './outbox'
 
 /** How a 401 is told to the user: a dialog, a toast, nothing, or (undefined) the default prompt. */
 export type LoginAlertMethod = 'modal' | 'toast' | 'none'
@@ -24,6 +26,13 @@ export interface CustomOptions {
   /** false: no toast for a failed envelope or an HTTP error status (network failures still show). */
   isErrorLog?: boolean
   loginAlertMethod?: LoginAlertMethod
+  /**
+   * A read whose reply is kept (per user) and given again while the service cannot be reached;
+   * `asOf` turns a kept reply into what it means now (a countdown moves on).
+   */
+  keep?: boolean | { asOf: (kept: unknown, keptAt: number) => unknown }
+  /** A write the service must get: while it cannot be reached it waits in the outbox (the call gives null). */
+  outbox?: OutboxPolicy
 }
 
 export interface RequestOptions {
@@ -65,6 +74,8 @@ export class RequestError extends Error {
     /** The HTTP status; -1 for an aborted request; undefined when no reply came for another reason. */
     readonly statusCode?: number,
     readonly response?: HttpResponse,
+    /** The request got no reply at all (no network, time-out). */
+    readonly noReply = false,
   ) {
     super(message)
   }
@@ -81,6 +92,8 @@ export interface SessionHooks {
   token: () => string | undefined
   /** A 401 reply: the session has ended. */
   onUnauthorized: (method: LoginAlertMethod | undefined) => void
+  /** Who is signed in (empty when nobody): kept replies and the outbox are per user. */
+  user: () => string
 }
 
 interface ClientConfig extends SessionHooks {
@@ -97,6 +110,7 @@ export function setupRequest(settings: SessionHooks & { baseURL?: string }): voi
   config = {
     token: settings.token,
     onUnauthorized: settings.onUnauthorized,
+    user: settings.user,
     baseURL: settings.baseURL ?? BASE_API,
     timeout: 60000,
     withCredentials: true,
@@ -114,8 +128,11 @@ interface Prepared {
 type Transport = (prepared: Prepared) => Promise<HttpResponse>
 
 export function post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
-  return send<T>(path, options, (prepared) =>
-    platform.http.request({ ...prepared, method: 'POST', ...(body === undefined ? {} : { data: body }) }),
+  return send<T>(
+    path,
+    options,
+    (prepared) => platform.http.request({ ...prepared, method: 'POST', ...(body === undefined ? {} : { data: body }) }),
+    body,
   )
 }
 
@@ -131,7 +148,81 @@ export function download<T = unknown>(path: string, options: DownloadOptions = {
   return send<T>(path, options, (prepared) => platform.http.download({ ...prepared, ...(onProgress ? { onProgress } : {}) }))
 }
 
-async function send<T>(path: string, options: RequestOptions, transport: Transport): Promise<T> {
+const loadOutbox = () => import('./outbox')
+const loadKept = () => import('./kept-replies')
+
+const isNoReply = (error: unknown) => error instanceof RequestError && error.noReply
+
+async function send<T>(path: string, options: RequestOptions, transport: Transport, body?: unknown): Promise<T> {
+  const { outbox, keep } = options.custom ?? {}
+  if (outbox && config?.token()) {
+    const { submit } = await loadOutbox()
+    return (await submit({ path, params: options.params, body, policy: outbox }, () => exchange<T>(path, options, transport, true), isNoReply)) as T
+  }
+  if (!keep || !config) return exchange<T>(path, options, transport)
+
+  const user = config.user()
+  const kept = loadKept()
+  const key = kept.then((module) => module.keptKey(user, path, options.params, body))
+  const recall = async () => {
+    const reply = await (await kept).recallReply(await key).catch(() => undefined)
+    if (reply === undefined) return undefined
+    return { value: (typeof keep === 'object' ? keep.asOf(reply.body, reply.at) : reply.body) as T }
+  }
+  // Known to be offline: what was kept shows at once, and the page refreshes when the service is back.
+  if (offline.value) {
+    const recalled = await recall()
+    if (recalled) return recalled.value
+  }
+  try {
+    const result = await exchange<T>(path, options, transport, true)
+    void kept.then(async (module) => module.keepReply(await key, user, result)).catch(() => undefined)
+    return result
+  } catch (error) {
+    if (!isNoReply(error)) throw error
+    const recalled = await recall()
+    if (recalled) return recalled.value
+    toast((error as RequestError).message)
+    throw error
+  }
+}
+
+/** Exchanges for the outbox: the entry as it was made, with the token of now, and no message of its own. */
+async function exchangeEntry(entry: OutboxEntry): Promise<Outcome> {
+  const prepared = prepare(entry.path, { params: entry.params })
+  let response: HttpResponse
+  try {
+    response = await platform.http.request({ ...prepared, method: 'POST', ...(entry.body === undefined ? {} : { data: entry.body }) })
+  } catch {
+    noteNoReply()
+    return 'retry'
+  }
+  noteReply()
+  const status = response.statusCode
+  if (status === 401) {
+    config?.onUnauthorized('none')
+    return 'unauthorized'
+  }
+  if (status >= 500 || status === 408 || status === 429) return 'retry'
+  if (status < 200 || status >= 300) return 'refused'
+  return parseBody(response.data).code === SUCCESS_CODE ? 'done' : 'refused'
+}
+
+/** Sends what waits in the outbox (at start and after a sign-in); the outbox loads only when asked. */
+export async function resumeOutbox(): Promise<void> {
+  if (!config?.token()) return
+  const outbox = await loadOutbox()
+  const session = config
+  await outbox.installOutbox(exchangeEntry, () => (session.token() ? session.user() : ''))
+  await outbox.flushOutbox()
+}
+
+/** Signing out: what this user was shown is forgotten (their outbox stays for their next sign-in). */
+export async function forgetKeptReplies(user: string): Promise<void> {
+  await (await loadKept()).forgetUserReplies(user)
+}
+
+async function exchange<T>(path: string, options: RequestOptions, transport: Transport, quietNoReply = false): Promise<T> {
   const custom = options.custom ?? {}
   if (custom.isShowLoading !== false) startLoadingTimer()
 
@@ -150,9 +241,11 @@ async function send<T>(path: string, options: RequestOptions, transport: Transpo
     response = await transport(prepared)
   } catch (error) {
     stopLoading()
-    throw noReplyFailure(error)
+    noteNoReply()
+    throw noReplyFailure(error, quietNoReply)
   }
   stopLoading()
+  noteReply()
   if (response.statusCode >= 200 && response.statusCode < 300) return replyStep<T>(response, custom)
   throw statusFailure(response, custom)
 }
@@ -192,15 +285,13 @@ function parseBody(data: unknown): Partial<Envelope> {
   return body !== null && typeof body === 'object' ? (body as Partial<Envelope>) : {}
 }
 
-function noReplyFailure(error: unknown): RequestError {
+/** `quiet`: the caller has another answer (a kept reply, the outbox) and tells the user itself. */
+function noReplyFailure(error: unknown, quiet: boolean): RequestError {
   const text = errorText(error)
-  if (text.startsWith(NETWORK_FAILURE)) {
-    toast(STATUS_MESSAGE_BY_CODE[-1])
-    return new RequestError(STATUS_MESSAGE_BY_CODE[-1], -1)
-  }
-  const message = text || UNKNOWN_ERROR
-  toast(message)
-  return new RequestError(message)
+  const network = text.startsWith(NETWORK_FAILURE)
+  const message = network ? STATUS_MESSAGE_BY_CODE[-1] : text || UNKNOWN_ERROR
+  if (!quiet) toast(message)
+  return new RequestError(message, network ? -1 : undefined, undefined, true)
 }
 
 function statusFailure(response: HttpResponse, custom: CustomOptions): RequestError {

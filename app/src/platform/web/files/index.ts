@@ -48,6 +48,9 @@ export function createWebFiles(): FilesService {
         throw failed('saveFile', error)
       }
       askToPersist()
+      // What opens it offline comes along, in the background.
+      const fileType = name.slice(name.lastIndexOf('.') + 1)
+      void import('./engine-assets').then(({ keepEngineFor }) => keepEngineFor(fileType)).catch(() => undefined)
       return SAVED_PREFIX + name
     },
     async exists(path) {
