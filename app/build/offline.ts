@@ -3,7 +3,7 @@
 // workers, renderer chunks) are stored the first time they are used, so a document read once reads
 // again offline.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
-import { COVERS_CACHE, ENGINES_CACHE, IMAGES_CACHE } from '../src/platform/web/cache-names.ts'
+import { COVERS_CACHE, ENGINES_CACHE, IMAGES_CACHE } from '../src/platform/web/cache-names'
 
 /** JavaScript chunks above this are engines loaded on demand (pdf.js, SQLite, renderers), not pages. */
 export const ENGINE_BYTES = 250 * 1024

@@ -12,18 +12,9 @@ export function getCourseData<T = unknown>(kind: PlateValue, fields: Record<stri
   return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }), { custom: { keep: true } })
 }
 
-const DAY_MS = 86400000
-const midnight = (time: number) => new Date(time).setHours(0, 0, 0, 0)
-
-/** A countdown kept on one day, read on a later one: fewer days, never below none. */
-export function daysLeftSince(days: unknown, keptAt: number, now = Date.now()): unknown {
-  if (typeof days !== 'number') return days
-  return Math.max(0, days - Math.round((midnight(now) - midnight(keptAt)) / DAY_MS))
-}
-
 /** Days until the exam. */
 export function getCountDown(): Promise<number> {
-  return post('/Main/GetRorIreCountDown', undefined, { custom: { keep: { asOf: (days, keptAt) => daysLeftSince(days, keptAt) } } })
+  return post('/Main/GetRorIreCountDown', undefined, { custom: { keep: 'daysLeft' } })
 }
 
 /** Courses of a subject, with `ViewName` and `CId`. */

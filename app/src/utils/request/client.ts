@@ -9,8 +9,8 @@ import { startLoadingTimer, stopLoading } from './loading'
 import { STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
 import { appendQuery } from '@/kit/url'
 import { joinUrl, type QueryParams } from './url'
-import { noteNoReply, noteReply, offline } from './connectivity'
-import type { OutboxEntry, OutboxPolicy, Outcome } from './outbox'
+import { noteNoReply, noteReply, offlineWork } from './connectivity'
+import type { OutboxPolicy } from './outbox'
 
 /** How a 401 is told to the user: a dialog, a toast, nothing, or (undefined) the default prompt. */
 export type LoginAlertMethod = 'modal' | 'toast' | 'none'
@@ -28,9 +28,9 @@ export interface CustomOptions {
   loginAlertMethod?: LoginAlertMethod
   /**
    * A read whose reply is kept (per user) and given again while the service cannot be reached;
-   * `asOf` turns a kept reply into what it means now (a countdown moves on).
+   * "daysLeft": the reply counts days from the day it came, so a kept one counts down.
    */
-  keep?: boolean | { asOf: (kept: unknown, keptAt: number) => unknown }
+  keep?: boolean | 'daysLeft'
   /** A write the service must get: while it cannot be reached it waits in the outbox (the call gives null). */
   outbox?: OutboxPolicy
 }
@@ -148,78 +148,36 @@ export function download<T = unknown>(path: string, options: DownloadOptions = {
   return send<T>(path, options, (prepared) => platform.http.download({ ...prepared, ...(onProgress ? { onProgress } : {}) }))
 }
 
-const loadOutbox = () => import('./outbox')
-const loadKept = () => import('./kept-replies')
-
-const isNoReply = (error: unknown) => error instanceof RequestError && error.noReply
-
 async function send<T>(path: string, options: RequestOptions, transport: Transport, body?: unknown): Promise<T> {
   const { outbox, keep } = options.custom ?? {}
-  if (outbox && config?.token()) {
-    const { submit } = await loadOutbox()
-    return (await submit({ path, params: options.params, body, policy: outbox }, () => exchange<T>(path, options, transport, true), isNoReply)) as T
-  }
-  if (!keep || !config) return exchange<T>(path, options, transport)
-
-  const user = config.user()
-  const kept = loadKept()
-  const key = kept.then((module) => module.keptKey(user, path, options.params, body))
-  const recall = async () => {
-    const reply = await (await kept).recallReply(await key).catch(() => undefined)
-    if (reply === undefined) return undefined
-    return { value: (typeof keep === 'object' ? keep.asOf(reply.body, reply.at) : reply.body) as T }
-  }
-  // Known to be offline: what was kept shows at once, and the page refreshes when the service is back.
-  if (offline.value) {
-    const recalled = await recall()
-    if (recalled) return recalled.value
-  }
-  try {
-    const result = await exchange<T>(path, options, transport, true)
-    void kept.then(async (module) => module.keepReply(await key, user, result)).catch(() => undefined)
-    return result
-  } catch (error) {
-    if (!isNoReply(error)) throw error
-    const recalled = await recall()
-    if (recalled) return recalled.value
-    toast((error as RequestError).message)
-    throw error
-  }
+  if (!config) return exchange<T>(path, options, transport)
+  const read = { user: config.user(), path, params: options.params, body }
+  // Outbox operations answer null when their write waits in the outbox: their callers expect no payload.
+  if (outbox && config.token()) return (await (await offlineWork()).submitToOutbox<T>(read, outbox, () => exchange<T>(path, options, transport, true))) as T
+  if (!keep) return exchange<T>(path, options, transport)
+  // The read goes out first; the kept-reply code loads only once its answer is in.
+  return exchange<T>(path, options, transport, true).then(
+    (result) => {
+      void offlineWork()
+        .then((work) => work.keepReply(read, result))
+        .catch(() => undefined)
+      return result
+    },
+    async (error: unknown) => (await offlineWork()).recallInstead<T>(read, error, keep),
+  )
 }
 
-/** Exchanges for the outbox: the entry as it was made, with the token of now, and no message of its own. */
-async function exchangeEntry(entry: OutboxEntry): Promise<Outcome> {
-  const prepared = prepare(entry.path, { params: entry.params })
-  let response: HttpResponse
-  try {
-    response = await platform.http.request({ ...prepared, method: 'POST', ...(entry.body === undefined ? {} : { data: entry.body }) })
-  } catch {
-    noteNoReply()
-    return 'retry'
-  }
-  noteReply()
-  const status = response.statusCode
-  if (status === 401) {
-    config?.onUnauthorized('none')
-    return 'unauthorized'
-  }
-  if (status >= 500 || status === 408 || status === 429) return 'retry'
-  if (status < 200 || status >= 300) return 'refused'
-  return parseBody(response.data).code === SUCCESS_CODE ? 'done' : 'refused'
-}
+/** The session as the pipeline was given it, for the outbox's own sends. */
+export const sessionOf = (): SessionHooks | undefined => config
 
-/** Sends what waits in the outbox (at start and after a sign-in); the outbox loads only when asked. */
+/** Sends what waits in the outbox (at start and after a sign-in); it loads only when asked. */
 export async function resumeOutbox(): Promise<void> {
-  if (!config?.token()) return
-  const outbox = await loadOutbox()
-  const session = config
-  await outbox.installOutbox(exchangeEntry, () => (session.token() ? session.user() : ''))
-  await outbox.flushOutbox()
+  if (config?.token()) await (await offlineWork()).resumeOutbox()
 }
 
 /** Signing out: what this user was shown is forgotten (their outbox stays for their next sign-in). */
 export async function forgetKeptReplies(user: string): Promise<void> {
-  await (await loadKept()).forgetUserReplies(user)
+  await (await offlineWork()).forgetUserReplies(user)
 }
 
 async function exchange<T>(path: string, options: RequestOptions, transport: Transport, quietNoReply = false): Promise<T> {
@@ -250,7 +208,7 @@ async function exchange<T>(path: string, options: RequestOptions, transport: Tra
   throw statusFailure(response, custom)
 }
 
-function prepare(path: string, options: RequestOptions): Prepared {
+export function prepare(path: string, options: RequestOptions): Prepared {
   if (!config) throw new Error('request pipeline is not set up')
   const header = { ...config.header, ...options.header }
   const token = config.token()
@@ -273,7 +231,7 @@ function replyStep<T>(response: HttpResponse, custom: CustomOptions): T {
 }
 
 /** Uploads answer with JSON text; anything that is not an object counts as an empty body. */
-function parseBody(data: unknown): Partial<Envelope> {
+export function parseBody(data: unknown): Partial<Envelope> {
   let body = data
   if (typeof body === 'string') {
     try {

@@ -3,6 +3,9 @@
 // the durable records: keyed by user, operation, query and body; the newest win when the bound is
 // reached.
 import { platform } from '@/platform'
+import { toast } from '@/utils/toast'
+import { RequestError, type CustomOptions } from './client'
+import type { QueryParams } from './url'
 
 export const KEPT_REPLIES_MAX_BYTES = 2 * 1024 * 1024
 export const KEPT_REPLIES_MAX_COUNT = 400
@@ -32,15 +35,44 @@ export function keptKey(user: string, path: string, params: unknown, body: unkno
   return `${user}\n${path.replace(/^\/+/, '').toLowerCase()}\n${canonical(params ?? {})}\n${canonical(body ?? {})}`
 }
 
-export async function keepReply(key: string, user: string, body: unknown, at = Date.now()): Promise<void> {
-  const bytes = canonical(body).length
+/** One read: who asked, the operation, its query and body. */
+export interface Read {
+  user: string
+  path: string
+  params?: QueryParams
+  body?: unknown
+}
+
+const keyOfRead = (read: Read) => keptKey(read.user, read.path, read.params, read.body)
+
+export async function keepReply(read: Read, reply: unknown, at = Date.now()): Promise<void> {
+  const bytes = canonical(reply).length
   if (bytes > KEPT_REPLIES_MAX_BYTES) return
-  await platform.records.set('replies', key, { user, at, bytes, body } satisfies KeptReply)
+  await platform.records.set('replies', keyOfRead(read), { user: read.user, at, bytes, body: reply } satisfies KeptReply)
   await trim()
 }
 
-export function recallReply(key: string): Promise<KeptReply | undefined> {
-  return platform.records.get<KeptReply>('replies', key)
+const DAY_MS = 86400000
+const midnight = (time: number) => new Date(time).setHours(0, 0, 0, 0)
+
+/** A countdown kept on one day, read on a later one: fewer days, never below none. */
+export function daysLeftSince(days: unknown, keptAt: number, now = Date.now()): unknown {
+  if (typeof days !== 'number') return days
+  return Math.max(0, days - Math.round((midnight(now) - midnight(keptAt)) / DAY_MS))
+}
+
+/**
+ * A read that got no reply gives what was kept of it (as of now, where the caller says how); with
+ * nothing kept, or for any other failure, the call fails as it would have, with its message.
+ */
+export async function recallInstead<T>(read: Read, error: unknown, keep: NonNullable<CustomOptions['keep']>): Promise<T> {
+  if (!(error instanceof RequestError) || !error.noReply) throw error
+  const kept = await platform.records.get<KeptReply>('replies', keyOfRead(read)).catch(() => undefined)
+  if (kept === undefined) {
+    toast(error.message)
+    throw error
+  }
+  return (keep === 'daysLeft' ? daysLeftSince(kept.body, kept.at) : kept.body) as T
 }
 
 /** Keeps the newest replies within the bounds. */

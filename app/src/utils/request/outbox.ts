@@ -4,6 +4,7 @@
 // so marked after a reload had an unknown outcome, and it is sent again only where a repeat does no
 // harm (or in a form whose repeat does none), otherwise dropped.
 import { platform } from '@/platform'
+import { RequestError } from './client'
 import { onBackOnline } from './connectivity'
 import type { QueryParams } from './url'
 
@@ -101,7 +102,7 @@ function nextSeq(): number {
  * caller's own request, with its messages); `null` means it had no reply and waits here instead. With
  * entries waiting, it joins the end of the line and the caller gets null at once.
  */
-export async function submit<T>(submission: Submission, direct: () => Promise<T>, noReply: (error: unknown) => boolean): Promise<T | null> {
+export async function submit<T>(submission: Submission, direct: () => Promise<T>): Promise<T | null> {
   const user = userOf()
   const ahead = (await entries()).filter((entry) => entry.user === user)
   const entry: OutboxEntry = { ...submission, seq: nextSeq(), user, state: ahead.length === 0 ? 'sending' : 'waiting', tries: 0, notBefore: 0 }
@@ -117,7 +118,7 @@ export async function submit<T>(submission: Submission, direct: () => Promise<T>
     await drop(entry)
     return result
   } catch (error) {
-    if (!noReply(error)) {
+    if (!(error instanceof RequestError) || !error.noReply) {
       // The service answered (a refusal, a sign-in prompt): the caller has shown it; nothing to send.
       await drop(entry)
       throw error

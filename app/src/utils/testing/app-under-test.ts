@@ -7,7 +7,7 @@ import { setupSessionRequests } from '@/utils/session-expiry'
 import { getStorageKey } from '@/utils/storage'
 import { resetKit } from './fake-kit'
 import { resetConnectivity } from '@/utils/request/connectivity'
-import { resetOutbox } from '@/utils/request/outbox'
+import { resetOfflineWork } from '@/utils/request/offline-requests'
 
 export const TEST_BASE = 'http://api.test'
 
@@ -19,7 +19,7 @@ export function freshApp(options: FakePlatformOptions & { pages?: string[]; base
   setActivePinia(createPinia())
   resetKit(pages)
   resetConnectivity()
-  resetOutbox()
+  resetOfflineWork()
   setupSessionRequests(baseURL ?? TEST_BASE)
   return fake
 }
