@@ -17,7 +17,7 @@ import { filters } from '@/utils/filters'
 import { ensureKitConsent } from '@/utils/consent'
 import { localDocumentsLaunchJob } from '@/utils/local-documents-launch'
 import { offlineLaunchJob } from '@/utils/offline-launch'
-import { offline } from '@/utils/request'
+import { OFFLINE_OVERLAY } from '@/components/offline/offline-overlay'
 
 installPlatform(createWebPlatform())
 
@@ -33,7 +33,7 @@ const app = createKitApp({
   systemInfo: () => platform.system.info(),
   colors: { theme: THEME, text: FONT_MAIN_COLOR },
   prefetch: true,
-  overlay: { shown: offline, load: async () => (await import('@/components/offline/OfflineBar.vue')).default },
+  overlay: OFFLINE_OVERLAY,
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
   onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent, offlineLaunchJob]),

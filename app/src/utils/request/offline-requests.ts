@@ -10,7 +10,7 @@ export { probeUntilBack, watchConnectivity } from './probe'
 
 /** A write the service must get: sent now when nothing of its user waits before it, else queued (null). */
 export function submitToOutbox<T>(read: Read, policy: OutboxPolicy, direct: () => Promise<T>): Promise<T | null> {
-  return submit({ path: read.path, params: read.params, body: read.body, policy }, direct)
+  return submit({ user: read.user, path: read.path, params: read.params, body: read.body, policy }, direct)
 }
 
 /** A fresh process for tests (a reload): no outbox run, no probe waiting. */

@@ -34,5 +34,5 @@ export async function resumeOutbox(): Promise<void> {
     const session = sessionOf()
     return session?.token() ? session.user() : ''
   })
-  await flushOutbox()
+  await flushOutbox(true)
 }

@@ -44,8 +44,10 @@ let userOf: () => string = () => ''
 let lastSeq = 0
 let flushing: Promise<void> | undefined
 let again = false
+let forced = false
 let retryTimer: ReturnType<typeof setTimeout> | undefined
 let installed = false
+let line: Promise<unknown> = Promise.resolve()
 /** Entries this run is sending now: marked as being sent, yet not left over from an earlier run. */
 const inFlight = new Set<number>()
 
@@ -69,7 +71,10 @@ export async function installOutbox(send: Exchange, user: () => string): Promise
   userOf = user
   if (installed) return
   installed = true
-  onBackOnline(() => void flushOutbox())
+  // A run in progress has just had the answer that brought the service back: it goes on by itself.
+  onBackOnline(() => {
+    if (!flushing) void flushOutbox(true)
+  })
   for (const entry of await entries()) {
     lastSeq = Math.max(lastSeq, entry.seq)
     if (entry.state !== 'sending' || inFlight.has(entry.seq)) continue
@@ -85,6 +90,8 @@ export async function installOutbox(send: Exchange, user: () => string): Promise
 }
 
 export interface Submission {
+  /** Whose write it is: it goes out only while they are signed in. */
+  user: string
   path: string
   params?: QueryParams
   body?: unknown
@@ -103,12 +110,17 @@ function nextSeq(): number {
  * entries waiting, it joins the end of the line and the caller gets null at once.
  */
 export async function submit<T>(submission: Submission, direct: () => Promise<T>): Promise<T | null> {
-  const user = userOf()
-  const ahead = (await entries()).filter((entry) => entry.user === user)
-  const entry: OutboxEntry = { ...submission, seq: nextSeq(), user, state: ahead.length === 0 ? 'sending' : 'waiting', tries: 0, notBefore: 0 }
-  if (entry.state === 'sending') inFlight.add(entry.seq)
-  await save(entry)
-  await bound()
+  // One write joins the line at a time, so two made together cannot both think they are first.
+  const joined = line.then(async () => {
+    const ahead = (await entries()).some((entry) => entry.user === submission.user)
+    const made: OutboxEntry = { ...submission, seq: nextSeq(), state: ahead ? 'waiting' : 'sending', tries: 0, notBefore: 0 }
+    if (made.state === 'sending') inFlight.add(made.seq)
+    await save(made)
+    await bound()
+    return made
+  })
+  line = joined.catch(() => undefined)
+  const entry = await joined
   if (entry.state === 'waiting') {
     void flushOutbox()
     return null
@@ -143,22 +155,29 @@ function scheduleRetry(delay: number): void {
   retryTimer = setTimeout(() => void flushOutbox(), Math.max(0, delay))
 }
 
-/** Sends the signed-in user's waiting entries in order; one run at a time, a call meanwhile runs once more after it. */
-export function flushOutbox(): Promise<void> {
+/**
+ * Sends the signed-in user's waiting entries in order; one run at a time, a call meanwhile runs once
+ * more after it. `now`: the network or a session has just come, so no back-off is waited out.
+ */
+export function flushOutbox(now = false): Promise<void> {
   if (flushing) {
     again = true
+    forced ||= now
     return flushing
   }
+  forced = now
   flushing = (async () => {
     do {
       again = false
-      await sendWaiting()
+      const force = forced
+      forced = false
+      await sendWaiting(force)
     } while (again)
   })().finally(() => (flushing = undefined))
   return flushing
 }
 
-async function sendWaiting(): Promise<void> {
+async function sendWaiting(force: boolean): Promise<void> {
   const send = exchange
   const user = userOf()
   if (!send || !user) return
@@ -166,7 +185,7 @@ async function sendWaiting(): Promise<void> {
     if (entry.user !== user) continue
     // A later entry never overtakes an earlier one still on its way or waiting out its back-off.
     if (inFlight.has(entry.seq)) return
-    if (entry.notBefore > Date.now()) return scheduleRetry(entry.notBefore - Date.now())
+    if (!force && entry.notBefore > Date.now()) return scheduleRetry(entry.notBefore - Date.now())
     inFlight.add(entry.seq)
     await save({ ...entry, state: 'sending' })
     const outcome = await send(entry)
@@ -190,6 +209,7 @@ export function resetOutbox(): void {
   retryTimer = undefined
   exchange = undefined
   installed = false
+  line = Promise.resolve()
   inFlight.clear()
   userOf = () => ''
   lastSeq = 0
