@@ -28,14 +28,16 @@ const kept = () => [...fake.control.records.replies.values()] as KeptReply[]
 beforeEach(() => start())
 afterEach(() => vi.useRealTimers())
 
+type KeyOf = Parameters<typeof keptKey>
+
 describe('keys', () => {
-  it.each([
+  it.each<[string, KeyOf, KeyOf, boolean]>([
     ['the same fields in another order', ['u1', '/Main/GetList', { a: 1 }, { x: 1, y: [1, { b: 2, a: 1 }] }], ['u1', 'Main/GetList', { a: 1 }, { y: [1, { a: 1, b: 2 }], x: 1 }], true],
     ['a field left out or undefined', ['u1', 'Main/Find', {}, { pmid: 3, cid: undefined }], ['u1', 'main/find', undefined, { pmid: 3 }], true],
     ['another user', ['u1', 'Main/Find', {}, { pmid: 3 }], ['u2', 'Main/Find', {}, { pmid: 3 }], false],
     ['another page', ['u1', 'Main/GetList', {}, { pageIndex: 1 }], ['u1', 'Main/GetList', {}, { pageIndex: 2 }], false],
     ['a number and its text', ['u1', 'Main/Find', {}, { pmid: 3 }], ['u1', 'Main/Find', {}, { pmid: '3' }], false],
-  ] as const)('%s: same key %s', (_label, a, b, same) => {
+  ])('%s: same key %s', (_label, a, b, same) => {
     expect(keptKey(...a) === keptKey(...b)).toBe(same)
   })
 })

@@ -29,10 +29,15 @@ export async function exchangeEntry(entry: OutboxEntry): Promise<Outcome> {
   return parseBody(response.data).code === SUCCESS_CODE ? 'done' : 'refused'
 }
 
-export async function resumeOutbox(): Promise<void> {
-  await installOutbox(exchangeEntry, () => {
+/** Hands the outbox its way to the service and whose entries go now (the signed-in user's). */
+export function connectOutbox(): Promise<void> {
+  return installOutbox(exchangeEntry, () => {
     const session = sessionOf()
     return session?.token() ? session.user() : ''
   })
+}
+
+export async function resumeOutbox(): Promise<void> {
+  await connectOutbox()
   await flushOutbox(true)
 }

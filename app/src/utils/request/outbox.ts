@@ -46,7 +46,7 @@ let flushing: Promise<void> | undefined
 let again = false
 let forced = false
 let retryTimer: ReturnType<typeof setTimeout> | undefined
-let installed = false
+let installing: Promise<void> | undefined
 let line: Promise<unknown> = Promise.resolve()
 /** Entries this run is sending now: marked as being sent, yet not left over from an earlier run. */
 const inFlight = new Set<number>()
@@ -67,10 +67,14 @@ const drop = (entry: OutboxEntry) => platform.records.remove('outbox', [keyOf(en
  * Hands the outbox its way to the service and whose entries go now. Entries marked as being sent
  * belong to a run that ended before it heard the answer (a reload): they are settled first.
  */
-export async function installOutbox(send: Exchange, user: () => string): Promise<void> {
+export function installOutbox(send: Exchange, user: () => string): Promise<void> {
   userOf = user
-  if (installed) return
-  installed = true
+  // Every caller waits for the one settling, in the order they came: writes keep their order.
+  installing ??= settleLeftovers(send)
+  return installing
+}
+
+async function settleLeftovers(send: Exchange): Promise<void> {
   // A run in progress has just had the answer that brought the service back: it goes on by itself.
   onBackOnline(() => {
     if (!flushing) void flushOutbox(true)
@@ -128,11 +132,14 @@ export async function submit<T>(submission: Submission, direct: () => Promise<T>
   try {
     const result = await direct()
     await drop(entry)
+    // Writes made meanwhile waited behind this one.
+    void flushOutbox()
     return result
   } catch (error) {
     if (!(error instanceof RequestError) || !error.noReply) {
       // The service answered (a refusal, a sign-in prompt): the caller has shown it; nothing to send.
       await drop(entry)
+      void flushOutbox()
       throw error
     }
     await save({ ...entry, state: 'waiting', tries: 1, notBefore: Date.now() + retryDelay(1) })
@@ -208,7 +215,7 @@ export function resetOutbox(): void {
   clearTimeout(retryTimer)
   retryTimer = undefined
   exchange = undefined
-  installed = false
+  installing = undefined
   line = Promise.resolve()
   inFlight.clear()
   userOf = () => ''

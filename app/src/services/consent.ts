@@ -3,8 +3,8 @@
 // here; the dialog that asks is in ./consent-dialog, which comes with the consent page.
 import { preloadFeedback, preloadImage, preloadPage } from '@/kit'
 import { platform } from '@/platform'
-import { getRouteByName } from './router/routes'
-import { getItem } from './storage'
+import { getRouteByName } from '@/utils/router/routes'
+import { getItem } from '@/utils/storage'
 import { openPage } from '@/utils/router/navigation'
 
 /** The picture under the consent dialog; the WebP is the same at the size a phone draws it. */
