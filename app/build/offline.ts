@@ -34,7 +34,8 @@ export const appManifest = (theme: string): Partial<ManifestOptions> => ({
 const DAYS = 24 * 60 * 60
 
 export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
-  globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}', 'static/logo/*.{png,webp}', 'static/tabbar/*.png'],
+  // The empty-state picture comes with the shell: offline, an empty list is what a student may meet first.
+  globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}', 'static/logo/*.{png,webp}', 'static/tabbar/*.png', 'static/empty.png'],
   globIgnores: ['**/*.wasm', '**/*worker*', 'sw.js', 'workbox-*.js'],
   manifestTransforms: [
     async (entries) => ({
