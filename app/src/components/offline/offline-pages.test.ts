@@ -88,6 +88,18 @@ describe('with the last content kept', () => {
     const again = fake.control.http.requests.slice(before).map(pathOf)
     expect(again).toEqual(expect.arrayContaining(['/Main/GetRorIreCountDown', '/Main/GetVideoList', '/Main/HomeList']))
   })
+  it('a list loaded online keeps its pages through a short loss of the network', async () => {
+    await open(`${BOARD}?currentTab=note`)
+    const lists = () => fake.control.http.requests.filter((request) => pathOf(request) === '/Main/GetList').length
+    const before = lists()
+    fake.control.network.setOnline(false)
+    await vi.waitFor(() => expect(bar()).toBe(OFFLINE_BAR_TEXT))
+    fake.control.network.setOnline(true)
+    await vi.waitFor(() => expect(document.querySelector('.offline-bar')).toBeNull())
+    await settle()
+    expect(lists()).toBe(before)
+    expect(app?.text()).toContain('上次的笔记')
+  })
 })
 
 describe('with nothing kept', () => {
