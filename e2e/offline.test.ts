@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { bindByWifi, pageOf, registerAndSignIn, saveSubjects, signIn, storedToken, top } from './support/app'
+import { bindByWifi, FRESH_PASSWORD, pageOf, registerAndSignIn, saveSubjects, signIn, storedToken, top } from './support/app'
 
 const HOME = '/pages/index/index'
 const OFFLINE_BAR = '网络不可用，显示的是上次的内容'
@@ -98,8 +98,11 @@ async function pdfEngineKept(page: Page): Promise<void> {
 
 test('seen online once, the app starts offline with the last content, and a note downloaded but never opened reads', async ({ page, context }) => {
   test.setTimeout(90_000)
-  await saveSubjects(page, WITH_RIGHTS, POLITICS)
-  await signIn(page, WITH_RIGHTS)
+  // A fresh account: no other journey has downloaded its note, so 下载 is what the page offers.
+  const tel = await registerAndSignIn(page)
+  await bindByWifi(page)
+  await saveSubjects(page, tel, POLITICS, FRESH_PASSWORD)
+  await signIn(page, tel, FRESH_PASSWORD)
   await page.goto('/')
   await waitForOfflineCache(page)
   // The home's lists, as shown online.

@@ -11,7 +11,7 @@ export { probeUntilBack, watchConnectivity } from './probe'
 
 /** A write the service must get: sent now when nothing of its user waits before it, else queued (null). */
 export async function submitToOutbox<T>(read: Read, policy: OutboxPolicy, direct: () => Promise<T>): Promise<T | null> {
-  await connectOutbox()
+  await connectOutbox().catch(() => undefined)
   return submit({ user: read.user, path: read.path, params: read.params, body: read.body, policy }, direct)
 }
 

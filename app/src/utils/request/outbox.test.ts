@@ -47,6 +47,16 @@ describe('while the service answers', () => {
     await expect(saveCollectStatus({ pmid: 3, type: 'note' })).rejects.toThrow()
     expect(waiting()).toEqual([])
   })
+  it('without durable storage sends the plain way, failures shown as usual', async () => {
+    start()
+    fake.control.refuse('records.set')
+    fake.control.refuse('records.entries')
+    await progress(3, 10)
+    expect(sentBodies().map(([path]) => path)).toEqual(['/Main/SaveVideoLog'])
+    answer = () => ({ data: { code: 500, msg: '资源不存在' } })
+    await expect(saveCollectStatus({ pmid: 3, type: 'note' })).rejects.toThrow('资源不存在')
+    expect(seen.toasts).toEqual(['资源不存在'])
+  })
 })
 
 describe('without a network', () => {

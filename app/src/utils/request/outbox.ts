@@ -124,7 +124,9 @@ export async function submit<T>(submission: Submission, direct: () => Promise<T>
     return made
   })
   line = joined.catch(() => undefined)
-  const entry = await joined
+  // Without durable storage (a browser that refuses IndexedDB) the write goes the plain way.
+  const entry = await joined.catch(() => undefined)
+  if (!entry) return direct()
   if (entry.state === 'waiting') {
     void flushOutbox()
     return null
