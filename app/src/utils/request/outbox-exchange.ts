@@ -26,7 +26,7 @@ export async function exchangeEntry(entry: OutboxEntry): Promise<Outcome> {
   }
   if (status >= 500 || RETRY_STATUSES.has(status)) return 'retry'
   if (status < 200 || status >= 300) return 'refused'
-  return parseBody(response.data).code === SUCCESS_CODE ? 'done' : 'refused'
+  return parseBody(response.data).code === SUCCESS_CODE ? 'done' : 'declined'
 }
 
 /** Hands the outbox its way to the service and whose entries go now (the signed-in user's). */

@@ -156,6 +156,32 @@ describe('without a network', () => {
     info.mockRestore()
   })
 
+  it('tries a write its envelope declines (a busy database answers so too) a few times before dropping it', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    start()
+    fake.control.network.setOnline(false)
+    await progress(3, 10)
+    fake.control.network.setOnline(true)
+    answer = () => ({ data: { code: 0, msg: '服务繁忙，请稍后再试' } })
+    await resumeOutbox()
+    expect(waiting()).toHaveLength(1)
+    answer = () => ok(null)
+    await tick(60_000)
+    expect(waiting()).toEqual([])
+    expect(fake.control.http.requests.filter((request) => pathOf(request) === '/Main/SaveVideoLog')).toHaveLength(3)
+
+    // Declined every time: dropped after the third.
+    fake.control.network.setOnline(false)
+    await progress(3, 20)
+    fake.control.network.setOnline(true)
+    answer = () => ({ data: { code: 0, msg: '资源不存在' } })
+    await resumeOutbox()
+    await tick(120_000)
+    expect(waiting()).toEqual([])
+    expect(fake.control.http.requests.filter((request) => (request.data as { endTime: number }).endTime === 20)).toHaveLength(1 + 3)
+  })
+
   it("sends only the signed-in user's entries", async () => {
     vi.useFakeTimers()
     start(undefined, 'u1')

@@ -24,16 +24,23 @@ export interface OutboxEntry {
   policy: OutboxPolicy
   state: 'waiting' | 'sending'
   tries: number
+  /** Tries in a row that the envelope declined. */
+  declined?: number
   /** Not sent before this time (ms): the back-off after a failed try. */
   notBefore: number
 }
 
-/** How the service answered: taken, refused for good, not signed in, or no answer worth keeping. */
-export type Outcome = 'done' | 'refused' | 'unauthorized' | 'retry'
+/**
+ * How the service answered: taken, refused for good (a 4xx), declined in its envelope (a refusal, or a
+ * busy database: both answer 200), not signed in, or no answer worth keeping.
+ */
+export type Outcome = 'done' | 'refused' | 'declined' | 'unauthorized' | 'retry'
 export type Exchange = (entry: OutboxEntry) => Promise<Outcome>
 
 export const OUTBOX_RETRY_FIRST_MS = 2000
 export const OUTBOX_RETRY_LONGEST_MS = 5 * 60 * 1000
+/** A write the envelope declines this often is taken as refused for good. */
+export const OUTBOX_DECLINED_TRIES = 3
 /** Beyond this the oldest entries give way: an outbox that cannot grow without end. */
 export const OUTBOX_MAX_ENTRIES = 2000
 
@@ -200,14 +207,16 @@ async function sendWaiting(force: boolean): Promise<void> {
     const outcome = await send(entry)
       .catch((): Outcome => 'retry')
       .finally(() => inFlight.delete(entry.seq))
-    if (outcome === 'done' || outcome === 'refused') {
-      if (outcome === 'refused') console.info(`The service refused ${entry.path}; it is not sent again`)
+    const declined = outcome === 'declined' ? (entry.declined ?? 0) + 1 : 0
+    if (outcome === 'done' || outcome === 'refused' || declined >= OUTBOX_DECLINED_TRIES) {
+      if (outcome !== 'done') console.info(`The service refused ${entry.path}; it is not sent again`)
       await drop(entry)
       continue
     }
-    await save({ ...entry, state: 'waiting', tries: entry.tries + 1, notBefore: outcome === 'retry' ? Date.now() + retryDelay(entry.tries + 1) : 0 })
+    const later = outcome === 'unauthorized' ? 0 : Date.now() + retryDelay(entry.tries + 1)
+    await save({ ...entry, state: 'waiting', tries: entry.tries + 1, declined, notBefore: later })
     // Not signed in: the entry waits for the next sign-in of its user.
-    if (outcome === 'retry') scheduleRetry(retryDelay(entry.tries + 1))
+    if (outcome !== 'unauthorized') scheduleRetry(retryDelay(entry.tries + 1))
     return
   }
 }
