@@ -89,11 +89,12 @@ async function pdfEngineKept(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           const urls = (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat()
-          return ['pdf.worker', 'sqlite3', '/assets/pdf-'].filter((part) => urls.some((url) => url.includes(part)))
+          const wanted = [/\/assets\/pdf\.worker[^/]*\.mjs$/, /\/assets\/sqlite3[^/]*\.wasm$/, /\/assets\/worker-[^/]*\.js$/, /\/assets\/pdf-[^/]*\.js$/]
+          return wanted.filter((pattern) => !urls.some((url) => pattern.test(url))).map(String)
         }),
-      { timeout: 20_000 },
+      { timeout: 30_000 },
     )
-    .toEqual(['pdf.worker', 'sqlite3', '/assets/pdf-'])
+    .toEqual([])
 }
 
 test('seen online once, the app starts offline with the last content, and a note downloaded but never opened reads', async ({ page, context }) => {

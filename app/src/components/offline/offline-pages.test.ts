@@ -49,6 +49,8 @@ async function open(address: string, options: { records?: FakeRecordsControl; of
 /** Opens `address` online once (its replies are kept), then again on a fresh run without a network. */
 async function seenThenOffline(address: string): Promise<void> {
   await open(address)
+  // Replies are kept in the idle time after they are shown.
+  await new Promise((resolve) => setTimeout(resolve, 200))
   const kept = fake.control.records
   app?.unmount()
   await open(address, { records: kept, offline: true })

@@ -8,6 +8,7 @@ import { toast } from '@/utils/toast'
 import { startLoadingTimer, stopLoading } from './loading'
 import { STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
 import { appendQuery } from '@/kit/url'
+import { runWhenIdle } from '@/kit/idle'
 import { joinUrl, type QueryParams } from './url'
 import { noteNoReply, noteReply, offlineWork } from './connectivity'
 import type { OutboxPolicy } from './outbox'
@@ -155,12 +156,15 @@ async function send<T>(path: string, options: RequestOptions, transport: Transpo
   // Outbox operations answer null when their write waits in the outbox: their callers expect no payload.
   if (outbox && config.token()) return (await (await offlineWork()).submitToOutbox<T>(read, outbox, () => exchange<T>(path, options, transport, true))) as T
   if (!keep) return exchange<T>(path, options, transport)
-  // The read goes out first; the kept-reply code loads only once its answer is in.
+  // The read goes out first; the reply is kept once the screen it fills has painted, so the
+  // kept-reply code never competes with the first screen.
   return exchange<T>(path, options, transport, true).then(
     (result) => {
-      void offlineWork()
-        .then((work) => work.keepReply(read, result))
-        .catch(() => undefined)
+      runWhenIdle(() => {
+        void offlineWork()
+          .then((work) => work.keepReply(read, result))
+          .catch(() => undefined)
+      })
       return result
     },
     async (error: unknown) => (await offlineWork()).recallInstead<T>(read, error, keep),

@@ -8,9 +8,9 @@ import { post } from './client'
 import { daysLeftSince, KEPT_REPLIES_MAX_BYTES, KEPT_REPLIES_MAX_COUNT, keptKey, type KeptReply } from './kept-replies'
 import { offline } from './connectivity'
 
-/** Lets the writes that follow a reply (they are not awaited) finish. */
+/** Lets the writes that follow a reply finish: they wait for the next idle time, and nobody awaits them. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+  await new Promise((resolve) => setTimeout(resolve, 200))
 }
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
