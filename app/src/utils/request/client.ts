@@ -2,7 +2,7 @@
 // envelope unwrapping, and one message (or sign-in prompt) for every failure, so that callers
 // only restore their own state.
 import { BASE_API } from '@/env'
-import { NETWORK_FAILURE, platform } from '@/platform'
+import { DOWNLOAD_ABORTED, NETWORK_FAILURE, platform } from '@/platform'
 import type { HttpProgress, HttpResponse } from '@/platform'
 import { toast } from '@/utils/toast'
 import { startLoadingTimer, stopLoading } from './loading'
@@ -53,6 +53,8 @@ export interface UploadOptions extends RequestOptions {
 
 export interface DownloadOptions extends RequestOptions {
   onProgress?: (progress: HttpProgress) => void
+  /** Stops the download: the call then fails silently, with nothing saved. */
+  signal?: AbortSignal
 }
 
 /** The service's reply body. */
@@ -145,8 +147,10 @@ export function upload<T = unknown>(path: string, options: UploadOptions): Promi
 }
 
 export function download<T = unknown>(path: string, options: DownloadOptions = {}): Promise<T> {
-  const { onProgress } = options
-  return send<T>(path, options, (prepared) => platform.http.download({ ...prepared, ...(onProgress ? { onProgress } : {}) }))
+  const { onProgress, signal } = options
+  return send<T>(path, options, (prepared) =>
+    platform.http.download({ ...prepared, ...(onProgress ? { onProgress } : {}), ...(signal ? { signal } : {}) }),
+  )
 }
 
 async function send<T>(path: string, options: RequestOptions, transport: Transport, body?: unknown): Promise<T> {
@@ -203,8 +207,10 @@ async function exchange<T>(path: string, options: RequestOptions, transport: Tra
     response = await transport(prepared)
   } catch (error) {
     stopLoading()
-    noteNoReply()
-    throw noReplyFailure(error, quietNoReply)
+    const failure = noReplyFailure(error, quietNoReply)
+    // A download the user stopped says nothing about the network.
+    if (failure.noReply) noteNoReply()
+    throw failure
   }
   stopLoading()
   noteReply()
@@ -250,6 +256,8 @@ export function parseBody(data: unknown): Partial<Envelope> {
 /** `quiet`: the caller has another answer (a kept reply, the outbox) and tells the user itself. */
 function noReplyFailure(error: unknown, quiet: boolean): RequestError {
   const text = errorText(error)
+  // The user stopped it: nothing went wrong that needs telling.
+  if (text === DOWNLOAD_ABORTED) return new RequestError('已取消下载', -1)
   const network = text.startsWith(NETWORK_FAILURE)
   const message = network ? STATUS_MESSAGE_BY_CODE[-1] : text || UNKNOWN_ERROR
   if (!quiet) toast(message)
