@@ -2,18 +2,14 @@
 // real QR picture, personal data with a real upload, the history lists, sign-out and account closure.
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { bindByWifi, registerAndSignIn } from './support/app'
 
 const DEMO_PASSWORD = 'Lumora2026'
-const NEW_PASSWORD = '6-20位密码，同时包含大小写字母及数字'
 const AVATAR_PICTURE = readFileSync(new URL('../service/seed/files/covers/course-09.png', import.meta.url))
 
 const pathOf = (page: Page) => new URL(page.url()).pathname
 /** The page on top: pages below it stay in the document, covered. */
 const top = (page: Page) => page.locator('.kit-page').last()
-
-function freshPhone(): string {
-  return `136${String(Date.now() % 1e8).padStart(8, '0')}`
-}
 
 async function agree(page: Page): Promise<void> {
   await top(page).getByRole('checkbox', { name: '同意用户服务协议及隐私政策' }).click()
@@ -32,18 +28,6 @@ async function signIn(page: Page, tel: string, password = DEMO_PASSWORD): Promis
 async function openProfile(page: Page): Promise<void> {
   await page.getByText('我的', { exact: true }).click()
   await expect.poll(() => pathOf(page)).toBe('/pages/profile/profile')
-}
-
-async function smsCode(page: Page, tel: string, purpose: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const sent = ((await (await page.request.get(`/Dev/SmsOutbox?tel=${tel}`)).json()) as { data: { code: string; purpose: string }[] }).data
-      code = sent.filter((entry) => entry.purpose === purpose).at(-1)?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
 }
 
 /** A picture of the first institution's binding code from the development page, and its name. */
@@ -76,29 +60,6 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 }
 
 /** A new account of its own, so that no other journey's records show in its lists; signed in. */
-async function registerAndSignIn(page: Page): Promise<string> {
-  const tel = freshPhone()
-  await page.goto('/pages/register/register')
-  await top(page).getByPlaceholder('请输入手机号').fill(tel)
-  await top(page).getByRole('button', { name: '获取验证码' }).click()
-  await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, tel, 'register'))
-  await top(page).getByPlaceholder('请输入真实姓名').fill('王五')
-  await top(page).getByPlaceholder(NEW_PASSWORD).nth(0).fill('Kaoyan2026')
-  await top(page).getByPlaceholder(NEW_PASSWORD).nth(1).fill('Kaoyan2026')
-  await top(page).getByRole('button', { name: '确 定' }).click()
-  await expect(page.getByText('注册成功')).toBeVisible()
-  await signIn(page, tel, 'Kaoyan2026')
-  return tel
-}
-
-/** Videos and documents need an institution: the loopback address lies in the demo institution's range. */
-async function bindByWifi(page: Page): Promise<void> {
-  await page.goto('/pages/profile/org/org')
-  await top(page).getByRole('button', { name: /WIFI绑定/ }).click()
-  await expect(page.getByText('绑定机构成功')).toBeVisible()
-  await expect.poll(() => pathOf(page)).toBe('/pages/profile/profile')
-}
-
 const confirmDialog = (page: Page, text = '确定') => page.locator('.kit-alert__button', { hasText: text }).click()
 
 test.describe('institution binding', () => {

@@ -2,7 +2,7 @@
 // watches a course from the board, with the position reaching the viewing history, chapters and
 // groups switched and a chapter made a favourite; a student whose institution expired is stopped.
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, md5, pathOf, signIn, storedToken, top } from './support/app'
+import { pathOf, saveSubjects, signIn, storedToken, top } from './support/app'
 
 const WITH_RIGHTS = '13900000001'
 const EXPIRED_ORG = '13900000002'
@@ -16,20 +16,8 @@ interface Envelope<T> {
   data: T
 }
 
-/** The account's subjects on the service, so that sign-in brings the politics board to the phone. */
-async function saveSubjects(page: Page, tel: string): Promise<void> {
-  const login = (await (
-    await page.request.post('/User/LoginByUserName', { data: { userName: tel, password: md5(DEMO_PASSWORD) } })
-  ).json()) as Envelope<{ token: string }>
-  const saved = await page.request.post(`/Main/AddGroupLog?Cid=${POLITICS}`, {
-    data: { Cid: String(POLITICS) },
-    headers: { Authorization: `Bearer ${login.data.token}` },
-  })
-  expect(await saved.json()).toMatchObject({ code: 100 })
-}
-
 async function signInWithPolitics(page: Page, tel: string): Promise<void> {
-  await saveSubjects(page, tel)
+  await saveSubjects(page, tel, POLITICS)
   await signIn(page, tel)
 }
 

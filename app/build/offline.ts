@@ -3,6 +3,7 @@
 // workers, renderer chunks) are stored the first time they are used, so a document read once reads
 // again offline.
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
+import { COVERS_CACHE, ENGINES_CACHE, IMAGES_CACHE, PDF_DATA_CACHE } from '../src/platform/web/cache-names'
 
 /** JavaScript chunks above this are engines loaded on demand (pdf.js, SQLite, renderers), not pages. */
 export const ENGINE_BYTES = 250 * 1024
@@ -33,7 +34,8 @@ export const appManifest = (theme: string): Partial<ManifestOptions> => ({
 const DAYS = 24 * 60 * 60
 
 export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
-  globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}', 'static/logo/*.{png,webp}', 'static/tabbar/*.png'],
+  // The empty-state picture comes with the shell: offline, an empty list is what a student may meet first.
+  globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}', 'static/logo/*.{png,webp}', 'static/tabbar/*.png', 'static/empty.png'],
   globIgnores: ['**/*.wasm', '**/*worker*', 'sw.js', 'workbox-*.js'],
   manifestTransforms: [
     async (entries) => ({
@@ -46,6 +48,10 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
   navigateFallback: 'index.html',
   navigateFallbackDenylist: [SERVICE_PATHS],
   cleanupOutdatedCaches: true,
+  // The first visit's page comes under the worker as soon as it is installed, so what that visit
+  // shows (covers, engines) is kept too. A new build's worker activates only when no window of the
+  // old one is left, so this never swaps builds inside a session.
+  clientsClaim: true,
   runtimeCaching: [
     {
       // pdf.js's data files (character maps, font data, decoders): many small files that a document
@@ -53,7 +59,7 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
       urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/pdfjs-'),
       handler: 'CacheFirst',
       options: {
-        cacheName: 'lumora-pdf-data',
+        cacheName: PDF_DATA_CACHE,
         expiration: { maxEntries: 250 },
         cacheableResponse: { statuses: [200] },
       },
@@ -63,7 +69,7 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
       urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
       handler: 'CacheFirst',
       options: {
-        cacheName: 'lumora-engines',
+        cacheName: ENGINES_CACHE,
         expiration: { maxEntries: 60 },
         cacheableResponse: { statuses: [200] },
       },
@@ -74,8 +80,19 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
         sameOrigin && request.destination === 'image' && /^\/(?:static|static-host|uploads)\//.test(url.pathname),
       handler: 'StaleWhileRevalidate',
       options: {
-        cacheName: 'lumora-images',
+        cacheName: IMAGES_CACHE,
         expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAYS },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+    {
+      // Covers at the width a card draws them: kept with the content they belong to, so the
+      // replies shown offline come with their pictures.
+      urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/Main/Image/'),
+      handler: 'StaleWhileRevalidate',
+      options: {
+        cacheName: COVERS_CACHE,
+        expiration: { maxEntries: 400, maxAgeSeconds: 30 * DAYS },
         cacheableResponse: { statuses: [200] },
       },
     },

@@ -13,6 +13,14 @@ const VERSION = (JSON.parse(readFileSync(join(PACKAGE_DIR, 'package.json'), 'utf
 
 export const PDF_DATA_FOLDERS = ['cmaps', 'standard_fonts', 'wasm', 'iccs'] as const
 
+/**
+ * The list, beside the data, of what a downloaded PDF may need offline: every file but the character
+ * maps of Japanese and Korean fonts (about 1.1 MiB that our documents never use; read online, they are
+ * kept when first fetched).
+ */
+export const OFFLINE_LIST = 'offline.json'
+const offlineFile = (folder: string, name: string) => folder !== 'cmaps' || /GB|CNS|B5|ETen|HKscs|Big5|Identity/i.test(name)
+
 /** The build's address of pdf.js's data, with a trailing slash (the viewer forms the same from pdf.js's `version`). */
 export const PDF_DATA_BASE = `/assets/pdfjs-${VERSION}/`
 
@@ -33,11 +41,14 @@ export default function pdfData(): Plugin {
       })
     },
     generateBundle() {
+      const offline: string[] = []
       for (const folder of PDF_DATA_FOLDERS) {
         for (const name of readdirSync(join(PACKAGE_DIR, folder)).filter(shipped)) {
           this.emitFile({ type: 'asset', fileName: `${PDF_DATA_BASE.slice(1)}${folder}/${name}`, source: readFileSync(join(PACKAGE_DIR, folder, name)) })
+          if (offlineFile(folder, name)) offline.push(`${folder}/${name}`)
         }
       }
+      this.emitFile({ type: 'asset', fileName: `${PDF_DATA_BASE.slice(1)}${OFFLINE_LIST}`, source: JSON.stringify(offline) })
     },
   }
 }

@@ -17,6 +17,8 @@ import { iosConsentJob, restoreSession } from '@/services/launch'
 import { filters } from '@/utils/filters'
 import { ensureKitConsent } from '@/services/consent'
 import { localDocumentsLaunchJob } from '@/services/local-documents-launch'
+import { offlineLaunchJob } from '@/services/offline-launch'
+import { OFFLINE_OVERLAY } from '@/components/offline/offline-overlay'
 
 installPlatform(createWebPlatform())
 
@@ -32,9 +34,10 @@ const app = createKitApp({
   systemInfo: () => platform.system.info(),
   colors: { theme: THEME, text: FONT_MAIN_COLOR },
   prefetch: true,
+  overlay: OFFLINE_OVERLAY,
   onNavigationError: (url) => showToast({ title: `${url} 不存在`, icon: 'none' }),
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
-  onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent]),
+  onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent, offlineLaunchJob]),
   onShow: followLaunchLink,
   onHide: () => runJobs([onlineTimeHideJob]),
 })

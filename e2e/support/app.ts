@@ -83,3 +83,43 @@ export async function storedToken(page: Page): Promise<string> {
     return stored ? String((JSON.parse(stored) as { $v: unknown }).$v) : ''
   })
 }
+
+const NEW_PASSWORD = '6-20位密码，同时包含大小写字母及数字'
+/** The password of the accounts the journeys register. */
+export const FRESH_PASSWORD = 'Kaoyan2026'
+
+/** Registers a fresh account and signs it in; resolves with its number. */
+export async function registerAndSignIn(page: Page): Promise<string> {
+  const tel = freshPhone()
+  await page.goto('/pages/register/register')
+  await top(page).getByPlaceholder('请输入手机号').fill(tel)
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, tel, 'register'))
+  await top(page).getByPlaceholder('请输入真实姓名').fill('王五')
+  await top(page).getByPlaceholder(NEW_PASSWORD).nth(0).fill(FRESH_PASSWORD)
+  await top(page).getByPlaceholder(NEW_PASSWORD).nth(1).fill(FRESH_PASSWORD)
+  await top(page).getByRole('button', { name: '确 定' }).click()
+  await expect(page.getByText('注册成功')).toBeVisible()
+  await signIn(page, tel, FRESH_PASSWORD)
+  return tel
+}
+
+/** Videos and documents need an institution: the loopback address lies in the demo institution's range. */
+export async function bindByWifi(page: Page): Promise<void> {
+  await page.goto('/pages/profile/org/org')
+  await top(page).getByRole('button', { name: /WIFI绑定/ }).click()
+  await expect(page.getByText('绑定机构成功')).toBeVisible()
+  await expect.poll(() => pathOf(page)).toBe('/pages/profile/profile')
+}
+
+/** An account's exam subject saved on the service, so that its next sign-in brings that subject's boards to the phone. */
+export async function saveSubjects(page: Page, tel: string, subject: number, password = DEMO_PASSWORD): Promise<void> {
+  const login = (await (
+    await page.request.post('/User/LoginByUserName', { data: { userName: tel, password: md5(password) } })
+  ).json()) as { data: { token: string } }
+  const saved = await page.request.post(`/Main/AddGroupLog?Cid=${subject}`, {
+    data: { Cid: String(subject) },
+    headers: { Authorization: `Bearer ${login.data.token}` },
+  })
+  expect(await saved.json()).toMatchObject({ code: 100 })
+}

@@ -1,7 +1,7 @@
 // The boards: lists by subject, details, the school-material filters and video progress.
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
-import { compact, DEFAULT_PAGE_FIELDS, orOmitted, pageLoading, postBodyAndQuery } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, orOmitted, pageLoading, postBodyAndQuery } from './fields'
 import type { DocumentDetail, OrganizationOption, ResourceRecord, SourceYearOption, VideoDetail } from './replies'
 import type { Id } from './types'
 
@@ -20,14 +20,14 @@ export interface ListQuery {
 export function getListByCid(kind: PlateValue, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<ResourceRecord[]>> {
   const body = compact({ ...DEFAULT_PAGE_FIELDS, ...compact(query), dataType: plateId(kind) })
   return post(kind === 'video' ? 'Main/GetSpList' : 'Main/GetList', body, {
-    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex), keep: isFirstPage(body.pageIndex) },
   })
 }
 
 export function getDetail(kind: 'video', pmid: Id): Promise<VideoDetail>
 export function getDetail(kind: Exclude<PlateValue, 'video'>, pmid: Id): Promise<DocumentDetail>
 export function getDetail(kind: PlateValue, pmid: Id): Promise<VideoDetail | DocumentDetail> {
-  return postBodyAndQuery(kind === 'video' ? 'Main/FindVideo' : 'Main/Find', { pmid })
+  return postBodyAndQuery(kind === 'video' ? 'Main/FindVideo' : 'Main/Find', { pmid }, { keep: true })
 }
 
 /** Years of the school materials of a subject, with `SourceYear`. */
@@ -60,7 +60,8 @@ export function addVideoLog(progress: VideoProgress): Promise<null> {
       cid: String(progress.cid),
       className: orOmitted(progress.className),
     },
-    { isShowLoading: false, loginAlertMethod: 'none' },
+    // The position is set, the watched seconds added up: a repeat of unknown outcome sends no seconds.
+    { isShowLoading: false, loginAlertMethod: 'none', outbox: { unknownOutcome: 'resend', resendWith: { t: 0 } } },
   )
 }
 

@@ -9,7 +9,7 @@ const GROUP_ID: Readonly<Record<CategoryGroup, number>> = { public: 603, profess
 
 /** A list with one element, the group's root record. */
 export function getCategory(group: CategoryGroup): Promise<CategoryRecord[]> {
-  return postBodyAndQuery('/Main/GetCategoryList', { cid: GROUP_ID[group] })
+  return postBodyAndQuery('/Main/GetCategoryList', { cid: GROUP_ID[group] }, { keep: true })
 }
 
 export function getSelectedCategory(): Promise<SavedSubject[]> {

@@ -31,6 +31,11 @@ export function postBodyAndQuery<T = unknown>(path: string, fields: Record<strin
   return post<T>(path, sent, { params: sent, ...(custom ? { custom } : {}) })
 }
 
+/** Of a paged list only the first page is kept for offline reading: what a page shows when it opens. */
+export function isFirstPage(pageIndex: QueryValue | readonly QueryValue[]): boolean {
+  return Number(pageIndex ?? 1) === 1
+}
+
 /** Paged lists show the loading indicator when the caller says so; without a word, only for page 1. */
 export function pageLoading(flag: boolean | undefined, pageIndex: QueryValue | readonly QueryValue[]): boolean {
   return flag ?? Number(pageIndex ?? 1) === 1

@@ -88,6 +88,8 @@ describe('getDownloadUrl', () => {
     )
     const result = await getDownloadUrl({ attachUrl: '/files/a.pdf', filename: 'a.pdf', id: 12 })
     expect(result.tempFilePath).toBe('_temp/a.pdf')
+    // The report goes into the outbox first, then out.
+    await vi.advanceTimersByTimeAsync(0)
     const [download, report] = fake.control.http.requests
     expect(new URL(download.url).searchParams.get('AttachUrl')).toBe('/files/a.pdf')
     expect(download.header['content-type']).toBe('application/octet-stream')

@@ -2,7 +2,7 @@
 import type { HttpDownloadResponse, HttpProgress } from '@/platform'
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { download, post, upload } from '@/utils/request'
-import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
 import type { CourseName, HistoryRecord, ResourceRecord } from './replies'
 import type { Id } from './types'
 import { addLogRecord } from './usage'
@@ -10,12 +10,12 @@ import { addLogRecord } from './usage'
 
 export function getCourseData(kind: PlateValue, fields: Record<string, unknown> = {}): Promise<ResourceRecord[]> {
   const path = kind === 'video' ? '/Main/GetVideoList' : '/Main/HomeList'
-  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }))
+  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }), { custom: { keep: true } })
 }
 
 /** Days until the exam. */
 export function getCountDown(): Promise<number> {
-  return post('/Main/GetRorIreCountDown')
+  return post('/Main/GetRorIreCountDown', undefined, { custom: { keep: 'daysLeft' } })
 }
 
 /** Courses of a subject, with `ViewName` and `CId`. */
@@ -24,7 +24,7 @@ export function getCourseBycId(cid: Id): Promise<CourseName[]> {
 }
 
 export function getCollectStatus(pmid: Id): Promise<boolean> {
-  return postBodyAndQuery('/Main/FindCollectionNote', { pmid }, { loginAlertMethod: 'none' })
+  return postBodyAndQuery('/Main/FindCollectionNote', { pmid }, { loginAlertMethod: 'none', keep: true })
 }
 
 export interface CollectTarget {
@@ -43,26 +43,31 @@ export function saveCollectStatus(target: CollectTarget): Promise<null> {
       DataType: plateId(target.type),
       className: orOmitted(target.className),
     },
-    { loginAlertMethod: 'modal' },
+    // Adding a favourite twice leaves one: a repeat does no harm.
+    { loginAlertMethod: 'modal', outbox: { unknownOutcome: 'resend' } },
   )
 }
 
 const DELETE_MODE = Object.freeze({ id: 0, pmid: 1 })
 
-/** Resolves with the number of favourites removed (0 when another device removed it first). */
-export function delSingleCollect(id: Id, mode: keyof typeof DELETE_MODE): Promise<number> {
-  return postBodyAndQuery('/PersonCenter/DeleteCollectionNote', { id: Number(id), deleteMode: DELETE_MODE[mode] })
+/**
+ * Resolves with the number of favourites removed (0 when another device removed it first), or null
+ * when the removal waits in the outbox (removing twice removes one).
+ */
+export function delSingleCollect(id: Id, mode: keyof typeof DELETE_MODE): Promise<number | null> {
+  return postBodyAndQuery('/PersonCenter/DeleteCollectionNote', { id: Number(id), deleteMode: DELETE_MODE[mode] }, { outbox: { unknownOutcome: 'resend' } })
 }
 
 export function getStudyCount(pmid: Id): Promise<number> {
-  return postBodyAndQuery('/Main/FindStuCount', { pmid }, { loginAlertMethod: 'none' })
+  return postBodyAndQuery('/Main/FindStuCount', { pmid }, { loginAlertMethod: 'none', keep: true })
 }
 
 export function addStudyCount(target: { pmid: Id; cId?: Id; type: PlateValue }): Promise<null> {
   return postBodyAndQuery(
     '/Main/StuCount',
     { pmid: target.pmid, Cid: target.cId, DataType: plateId(target.type) },
-    { loginAlertMethod: 'modal', isShowLoading: false },
+    // A study adds to a count: one of unknown outcome is not sent again.
+    { loginAlertMethod: 'modal', isShowLoading: false, outbox: { unknownOutcome: 'drop' } },
   )
 }
 
@@ -137,7 +142,9 @@ export function getMyDownloadHistory(query: DownloadHistoryQuery, isShowLoading?
     sortBy: 'addTime',
     sortOrder: 'desc',
   })
-  return post('/PersonCenter/GetDownloadList', body, { custom: { isShowLoading: pageLoading(isShowLoading, query.pageIndex) } })
+  return post('/PersonCenter/GetDownloadList', body, {
+    custom: { isShowLoading: pageLoading(isShowLoading, query.pageIndex), keep: isFirstPage(query.pageIndex) },
+  })
 }
 
 export function delDownload(ids: Id[]): Promise<number> {

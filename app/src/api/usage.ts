@@ -1,6 +1,13 @@
 // Usage reports: silent, never awaited by the user's actions.
-import { post } from '@/utils/request'
+import { post, type CustomOptions } from '@/utils/request'
 import { compact, numberOrOmitted, orOmitted, SILENT } from './fields'
+
+/**
+ * Reports never show a loading indicator, a sign-in prompt or a failure of their own; made offline
+ * they wait in the outbox. Each adds a row or minutes at the service, so one whose outcome is
+ * unknown is not sent again.
+ */
+const REPORT: CustomOptions = Object.freeze({ ...SILENT, outbox: Object.freeze({ unknownOutcome: 'drop' }) })
 
 export const LOG_RECORD_TYPE = Object.freeze({
   visitor: 0,
@@ -28,7 +35,7 @@ export function addLogRecord(record: LogRecord): Promise<null> {
     cid: numberOrOmitted(record.cid),
     pmid: numberOrOmitted(record.pmid),
   })
-  return post('/Main/AddSystem', body, { custom: SILENT })
+  return post('/Main/AddSystem', body, { custom: REPORT })
 }
 
 export interface UseTimeReport {
@@ -40,5 +47,5 @@ export interface UseTimeReport {
 
 export function updateUseTime(report: UseTimeReport): Promise<null> {
   const body = compact({ dataType: 1, endTime: orOmitted(report.endTime), onlinetime: report.onlinetime ?? 0 })
-  return post('/Main/UpdateSystemTime', body, { custom: SILENT })
+  return post('/Main/UpdateSystemTime', body, { custom: REPORT })
 }

@@ -2,14 +2,14 @@
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
 import type { HistoryRecord, SignInReply, UserReply } from './replies'
-import { compact, DEFAULT_PAGE_FIELDS, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
 import type { Id } from './types'
 
 export { FIND_OTHER } from './fields'
 
 /** Sent so that an expired session signs out without any prompt. */
 export function getUserInfo(): Promise<UserReply> {
-  return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none' } })
+  return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none', keep: true } })
 }
 
 /** The service names the avatar `photoUrl`; an empty avatar keeps its own name. */
@@ -40,6 +40,7 @@ export function getLearnVideoList(query: LearnVideoQuery, isShowLoading?: boolea
     custom: {
       isCompleteData: true,
       isShowLoading: pageLoading(isShowLoading, body.pageIndex),
+      keep: isFirstPage(body.pageIndex),
       ...(quiet ? { isErrorLog: false, loginAlertMethod: 'none' as const } : {}),
     },
   })
@@ -64,7 +65,7 @@ export function getCollectList(query: CollectQuery, isShowLoading?: boolean): Pr
     ...timeRange(query.timeType),
   })
   return post('/PersonCenter/GetCollectionNoteList', body, {
-    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, query.pageIndex) },
+    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, query.pageIndex), keep: isFirstPage(query.pageIndex) },
   })
 }
 

@@ -1,7 +1,7 @@
 // The page runtime's public shapes. Everything the app needs from its page kit is typed here;
 // kit/index.ts exports the functions that use them.
 import type { SystemInfo } from '@/platform/types'
-import type { Component } from 'vue'
+import type { Component, Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -129,6 +129,11 @@ export interface KitConfig extends AppLifecycle {
   colors?: { theme: string; text: string }
   /** Fetch every page's chunk and the feedback controls in idle time once the start page shows. */
   prefetch?: boolean
+  /**
+   * The app's own layer above the pages (a bar of its own), shown while `shown` holds; its code loads
+   * the first time. It gets `aboveTabBar`: whether the tab bar shows.
+   */
+  overlay?: { shown: Readonly<Ref<boolean>>; load: () => Promise<Component> }
 }
 
 export interface ToastOptions {

@@ -170,6 +170,26 @@ export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unk
 
 export interface NetworkService {
   type(): Promise<NetworkType>
+  /**
+   * Calls `listener` whenever the phone says it lost (false) or found (true) a network. Found is only
+   * a hint: a captive or dead network also says so, so the app probes before it believes it.
+   */
+  watch(listener: (online: boolean) => void): Promise<void>
+  /** A short probe: true when `url` answers at all (any HTTP status), false without a reply. */
+  reachable(url: string): Promise<boolean>
+}
+
+/** Names of the app's durable record stores: the replies kept for offline reading, the outbox. */
+export type RecordStoreName = 'replies' | 'outbox'
+
+/** Durable records that outlive a restart (IndexedDB on the web); values are cloned in and out. */
+export interface RecordsService {
+  get<T>(store: RecordStoreName, key: string): Promise<T | undefined>
+  set(store: RecordStoreName, key: string, value: unknown): Promise<void>
+  remove(store: RecordStoreName, keys: string[]): Promise<void>
+  entries<T>(store: RecordStoreName): Promise<Array<[string, T]>>
+  /** Empties the store. */
+  clear(store: RecordStoreName): Promise<void>
 }
 
 export type AuthProvider = 'weixin' | 'qq' | 'apple'
@@ -283,6 +303,7 @@ export interface Platform {
   system: SystemService
   scanner: ScannerService
   network: NetworkService
+  records: RecordsService
   auth: AuthService
   share: ShareService
   clipboard: ClipboardService

@@ -5,6 +5,7 @@ import { useUserStore } from '@/store/user'
 import { showModal } from '@/utils/modal'
 import { isLoginPath } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
+import { userKeyOf } from '@/utils/user-record'
 import { LOGIN_REQUIRED_MESSAGE, setupRequest, type LoginAlertMethod } from '@/utils/request'
 import { openPage } from '@/utils/router/navigation'
 
@@ -59,5 +60,5 @@ export function handleUnauthorized(method: LoginAlertMethod | undefined): void {
 
 /** Points the request pipeline at `baseURL` with the session's token and its end on a 401. */
 export function setupSessionRequests(baseURL: string): void {
-  setupRequest({ baseURL, token: () => useUserStore().token, onUnauthorized: handleUnauthorized })
+  setupRequest({ baseURL, token: () => useUserStore().token, onUnauthorized: handleUnauthorized, user: () => userKeyOf(useUserStore().token, useUserStore().userInfo) })
 }

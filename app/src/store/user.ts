@@ -5,9 +5,10 @@ import { reactive, toRefs } from 'vue'
 import { updateUserInfo as sendUserInfo } from '@/api/user'
 import { setAtDottedPath } from '@/utils/dotted-path'
 import { getItem, removeItem, setItem } from '@/utils/storage'
-import { deriveUserInfo, type UserInfo, type UserRecord } from '@/utils/user-record'
+import { deriveUserInfo, userKeyOf, type UserInfo, type UserRecord } from '@/utils/user-record'
 import { useCategoryStore } from './category'
 import { isPlainObject } from '@/utils/is-plain-object'
+import { forgetKeptReplies, resumeOutbox } from '@/utils/request'
 
 export interface LoginData {
   token: string
@@ -38,14 +39,20 @@ export const useUserStore = defineStore('user', () => {
     if (!isPlainObject(data)) throw new Error(LOGIN_DATA_ERROR)
     const token = typeof data.token === 'string' ? data.token : String(data.token ?? '')
     const userInfo = deriveUserInfo(isPlainObject(data.userInfo) ? (data.userInfo as UserRecord) : {})
+    const newSession = token !== state.token
     setItem('token', token)
     setItem('userInfo', userInfo)
     state.token = token
     state.userInfo = userInfo
+    // A new sign-in sends what this user did before it (a refused token, another account); the
+    // launch's own job does it for a restored session.
+    if (newSession) void resumeOutbox().catch(() => undefined)
     return userInfo
   }
 
   function clearUserInfo(): void {
+    // What this user was shown must not show to whoever uses the phone next.
+    if (state.token) void forgetKeptReplies(userKeyOf(state.token, state.userInfo)).catch(() => undefined)
     if (Object.keys(state.userInfo).length > 0) {
       removeItem('userInfo')
       state.userInfo = {}

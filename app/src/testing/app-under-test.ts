@@ -6,6 +6,8 @@ import { createFakePlatform, type FakeHttpReply, type FakeHttpRequest, type Fake
 import { setupSessionRequests } from '@/services/session-expiry'
 import { getStorageKey } from '@/utils/storage'
 import { resetKit } from './fake-kit'
+import { resetConnectivity } from '@/utils/request/connectivity'
+import { resetOfflineWork } from '@/utils/request/offline-requests'
 
 export const TEST_BASE = 'http://api.test'
 
@@ -16,6 +18,8 @@ export function freshApp(options: FakePlatformOptions & { pages?: string[]; base
   installPlatform(fake)
   setActivePinia(createPinia())
   resetKit(pages)
+  resetConnectivity()
+  resetOfflineWork()
   setupSessionRequests(baseURL ?? TEST_BASE)
   return fake
 }

@@ -8,6 +8,7 @@ import { createKitApp, getCurrentPages } from '@/kit'
 import { preloadFeedback } from '@/kit/feedback/lazy'
 import { platform } from '@/platform'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
+import { OFFLINE_OVERLAY } from '@/components/offline/offline-overlay'
 
 // The feedback controls are lazy chunks. Fetched while the test file loads (not within a test's
 // time limit), a test's first toast or dialog shows within settle().
@@ -43,7 +44,13 @@ export async function openApp(address: string, realPaths: readonly string[]): Pr
   )
   const root = document.createElement('div')
   document.body.append(root)
-  const app = createKitApp({ pages, tabBar: TAB_BAR, defaultStyle: { ...DEFAULT_PAGE_STYLE }, systemInfo: () => platform.system.info() })
+  const app = createKitApp({
+    pages,
+    tabBar: TAB_BAR,
+    defaultStyle: { ...DEFAULT_PAGE_STYLE },
+    systemInfo: () => platform.system.info(),
+    overlay: OFFLINE_OVERLAY,
+  })
   app.use(pinia)
   app.mount(root)
   // The first opening of a page compiles its chunk, which takes a while on a busy machine.

@@ -59,3 +59,9 @@ export function deriveUserInfo(record: UserRecord): UserInfo {
   info.nickName = unlessMobile(record.nickName) as string | undefined
   return info
 }
+
+/** Whose kept replies and outbox these are: the sign-in name, else the phone number; empty when signed out. */
+export function userKeyOf(token: string, info: UserRecord): string {
+  if (!token) return ''
+  return String(info.userName || info.tel || 'signed-in')
+}

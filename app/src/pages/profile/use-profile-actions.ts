@@ -5,6 +5,7 @@ import { getCountDown } from '@/api/resource'
 import { loginPcByCode } from '@/api/user'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
 import { onLoad, onShow, showActionSheet, useSystemInfo } from '@/kit'
+import { useRefreshWhenOnline } from '@/composables/use-refresh-when-online'
 import { useUserStore } from '@/store/user'
 import { callPhone, scanQrCode } from '@/utils/device'
 import { showModal } from '@/utils/modal'
@@ -35,6 +36,7 @@ export function useCountDown() {
   onShow(() => {
     if (failed) void load()
   })
+  useRefreshWhenOnline(() => void load())
   return { countDown }
 }
 

@@ -4,7 +4,7 @@
 import { onUnmounted, type Ref } from 'vue'
 import { addVideoLog } from '@/api/board'
 import type { Id } from '@/api/types'
-import { usePage } from '@/kit'
+import { onHide, usePage } from '@/kit'
 import type { VideoContext, VideoTimeUpdate } from '@/kit/types'
 import { useUserStore } from '@/store/user'
 import { validateAuth } from '@/services/auth-gate'
@@ -57,8 +57,10 @@ export function useVideoProgress(options: { detail: Ref<VideoDetail | null>; cur
     if (user.token && user.userInfo.orgIsValid !== true) refuse()
   }
 
-  // The last position is kept: a report still held when the page closes goes out at once.
+  // The last position is kept: a report still held when the page closes, or the app goes to the
+  // background (the last sure moment before a phone ends it), goes out at once, through the outbox.
   onUnmounted(() => reports.flush())
+  onHide(() => reports.flush())
 
   return { onTimeUpdate, onPlayerError }
 }

@@ -288,6 +288,20 @@ describe('progress reports', () => {
     expect(bodies('/Main/SaveVideoLog').map((body) => body.endTime)).toEqual([13])
   })
 
+  it('a report still held when the app goes to the background waits in the outbox without a network', async () => {
+    await open(`pmid=${pmidAt(40)}`)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    playAt(10.2)
+    playAt(12.5)
+    fake.control.network.setOnline(false)
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    visibility.mockRestore()
+    const waiting = [...fake.control.records.outbox.values()] as { path: string; body: { endTime: number } }[]
+    expect(waiting.map((entry) => [entry.path, entry.body.endTime])).toEqual([['/Main/SaveVideoLog', 13]])
+  })
+
   it('shows nothing when a report fails for want of sign-in', async () => {
     replies['/Main/SaveVideoLog'] = () => ({ statusCode: 401, data: {} })
     await open(`pmid=${pmidAt(40)}`)

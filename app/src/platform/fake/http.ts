@@ -77,6 +77,7 @@ export function createFakeHttp(
   files: FakeFilesControl,
   refusals: Refusals,
   real?: HttpService,
+  online: () => boolean = () => true,
 ): { service: HttpService; control: FakeHttpControl } {
   let responder: FakeResponder = () => undefined
   let counter = 0
@@ -90,12 +91,18 @@ export function createFakeHttp(
 
   async function answer(request: FakeHttpRequest): Promise<FakeHttpReply> {
     control.requests.push(request)
-    const reply = await responder(request)
+    const reply = online() ? await responder(request) : undefined
     const delay = reply !== undefined && 'delay' in reply ? reply.delay : undefined
     await wait(delay ?? control.latency)
     if (reply === undefined) throw { errMsg: `${NETWORK_FAILURE} no reply` } satisfies HttpFailure
     if ('errMsg' in reply) throw { ...reply }
     return reply
+  }
+
+  /** The real client too goes quiet while the phone is offline. */
+  function viaReal(request: FakeHttpRequest): void {
+    control.requests.push(request)
+    if (!online()) throw { errMsg: `${NETWORK_FAILURE} offline` } satisfies HttpFailure
   }
 
   const response = <T>(reply: FakeHttpReply): HttpResponse<T> => ({
@@ -109,7 +116,7 @@ export function createFakeHttp(
       return refusals.run('http.request', async () => {
         const request = recorded('request', options, { data: options.data })
         if (real) {
-          control.requests.push(request)
+          viaReal(request)
           return real.request<T>(options)
         }
         return response<T>(await answer(request))
@@ -121,7 +128,7 @@ export function createFakeHttp(
         const { filePath, name, formData } = options
         const request = recorded('upload', options, { filePath, name, formData })
         if (real) {
-          control.requests.push(request)
+          viaReal(request)
           return real.upload<T>(options)
         }
         const content = files.temp.get(filePath) ?? files.saved.get(filePath)
@@ -136,7 +143,7 @@ export function createFakeHttp(
       return refusals.run('http.download', async (): Promise<HttpDownloadResponse> => {
         const request = recorded('download', options)
         if (real) {
-          control.requests.push(request)
+          viaReal(request)
           const result = await real.download(options)
           if (result.tempFilePath) files.temp.set(result.tempFilePath, '')
           return result

@@ -12,12 +12,16 @@ import { createRefusals, type FakeMethod } from './refusals'
 import { createFakeClipboard, createFakeShare, type FakeClipboardControl, type FakeShareControl } from './share'
 import { createFakeSqlite, type FakeSqliteControl, type SqlEngine } from './sqlite'
 import { createFakeStorage } from './storage'
+import { createFakeNetwork, type FakeNetworkControl } from './network'
+import { createFakeRecords, emptyRecords, type FakeRecordsControl } from './records'
 
 export type { FakeMethod } from './refusals'
 export type { FakeHttpAnswer, FakeHttpReply, FakeHttpRequest, FakeResponder } from './http'
 export type { FakeAuthProfile } from './auth'
 export type { FakePermissionState } from './permissions'
 export type { SqlDatabase, SqlEngine } from './sqlite'
+export type { FakeNetworkControl } from './network'
+export type { FakeRecordsControl } from './records'
 
 export interface FakePlatformOptions {
   /** default "android" */
@@ -34,6 +38,8 @@ export interface FakePlatformOptions {
   privacyConsent?: boolean
   /** default: better-sqlite3 in memory */
   sqlEngine?: SqlEngine
+  /** the durable records of an earlier run on the same phone (a reload); default empty */
+  records?: FakeRecordsControl
 }
 
 export interface FakeAppControl {
@@ -55,7 +61,8 @@ export interface FakeControl {
   share: FakeShareControl
   clipboard: FakeClipboardControl
   permissions: FakePermissionsControl
-  network: { type: NetworkType }
+  network: FakeNetworkControl
+  records: FakeRecordsControl
   phone: { calls: string[] }
   cache: { size: number; clears: number }
   app: FakeAppControl
@@ -81,7 +88,6 @@ function systemInfo(platform: PlatformName, osVersion?: string): SystemInfo {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const refusals = createRefusals()
   const files = createFakeFiles(refusals)
-  const http = createFakeHttp(files.control, refusals, options.http)
   const sqlite = createFakeSqlite(refusals, options.sqlEngine)
   const scanner = createFakeScanner(refusals)
   const images = createFakeImages(refusals, files.control)
@@ -89,6 +95,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const share = createFakeShare(refusals)
   const clipboard = createFakeClipboard(refusals)
   const permissions = createFakePermissions(refusals)
+  const network = createFakeNetwork(refusals, options.networkType ?? 'wifi')
+  const http = createFakeHttp(files.control, refusals, options.http, () => network.control.online)
+  const records = options.records ?? emptyRecords()
 
   const control: FakeControl = {
     system: systemInfo(options.platform ?? 'android', options.osVersion),
@@ -102,7 +111,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: share.control,
     clipboard: clipboard.control,
     permissions: permissions.control,
-    network: { type: options.networkType ?? 'wifi' },
+    network: network.control,
+    records,
     phone: { calls: [] },
     cache: { size: 0, clears: 0 },
     app: {
@@ -123,7 +133,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     sqlite: sqlite.service,
     system: { info: () => ({ ...control.system }) },
     scanner: scanner.service,
-    network: { type: () => refusals.run('network.type', () => control.network.type) },
+    network: network.service,
+    records: createFakeRecords(refusals, records),
     auth: auth.service,
     share: share.service,
     clipboard: clipboard.service,

@@ -1,5 +1,5 @@
 // The phone layer of the web build. Services that the first screen does not need (files, SQLite,
-// permissions, calls, the cache, the network type, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
+// the durable records, permissions, calls, the cache, the network type, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
 // offer, fails with a clear message.
 import type { AuthService, Platform } from '../types'
 import { CONSENT_KEY, createWebApp } from './app'
@@ -22,6 +22,7 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     clipboard: createWebClipboard(),
     network: lazyService(async () => (await import('./network')).createWebNetwork()),
+    records: lazyService(async () => (await import('./records')).createWebRecords()),
     app: createWebApp(),
     files: lazyService(async () => (await import('./files')).createWebFiles()),
     // Nothing can be open before the client has loaded.

@@ -1,5 +1,6 @@
-// Network type in the browser. Only some browsers expose the Network Information API, and then
-// often only a speed estimate; without a real kind of network the answer is "unknown".
+// Network in the browser. Only some browsers expose the Network Information API, and then often
+// only a speed estimate; without a real kind of network the answer is "unknown". `online` events
+// say that some network came, not that the service answers, so a probe settles it.
 import type { NetworkService, NetworkType } from '../types'
 
 export interface ConnectionFacts {
@@ -8,6 +9,9 @@ export interface ConnectionFacts {
 }
 
 const CELLULAR: Record<string, NetworkType> = { 'slow-2g': '2g', '2g': '2g', '3g': '3g', '4g': '4g' }
+
+/** A probe that gets no answer in this time counts as no network. */
+export const PROBE_TIMEOUT_MS = 5000
 
 export function networkTypeOf(onLine: boolean, connection?: ConnectionFacts): NetworkType {
   if (!onLine) return 'none'
@@ -24,11 +28,25 @@ export function networkTypeOf(onLine: boolean, connection?: ConnectionFacts): Ne
   }
 }
 
-export function createWebNetwork(): NetworkService {
+export function createWebNetwork(probe: typeof fetch = (...args) => fetch(...args)): NetworkService {
   return {
     async type() {
       const { connection } = navigator as Navigator & { connection?: ConnectionFacts }
       return networkTypeOf(navigator.onLine, connection)
+    },
+    async watch(listener) {
+      window.addEventListener('online', () => listener(true))
+      window.addEventListener('offline', () => listener(false))
+    },
+    async reachable(url) {
+      try {
+        // HEAD passes the service worker by (it answers GETs only) and the HTTP cache is skipped,
+        // so only the service itself can answer.
+        await probe(url, { method: 'HEAD', cache: 'no-store', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) })
+        return true
+      } catch {
+        return false
+      }
     },
   }
 }

@@ -8,7 +8,10 @@ import { toast } from '@/utils/toast'
 import { startLoadingTimer, stopLoading } from './loading'
 import { STATUS_MESSAGE_BY_CODE, UNKNOWN_ERROR } from './status'
 import { appendQuery } from '@/kit/url'
+import { runWhenIdle } from '@/kit/idle'
 import { joinUrl, type QueryParams } from './url'
+import { noteNoReply, noteReply, offlineWork } from './connectivity'
+import type { OutboxPolicy } from './outbox'
 
 /** How a 401 is told to the user: a dialog, a toast, nothing, or (undefined) the default prompt. */
 export type LoginAlertMethod = 'modal' | 'toast' | 'none'
@@ -24,6 +27,13 @@ export interface CustomOptions {
   /** false: no toast for a failed envelope or an HTTP error status (network failures still show). */
   isErrorLog?: boolean
   loginAlertMethod?: LoginAlertMethod
+  /**
+   * A read whose reply is kept (per user) and given again while the service cannot be reached;
+   * "daysLeft": the reply counts days from the day it came, so a kept one counts down.
+   */
+  keep?: boolean | 'daysLeft'
+  /** A write the service must get: while it cannot be reached it waits in the outbox (the call gives null). */
+  outbox?: OutboxPolicy
 }
 
 export interface RequestOptions {
@@ -67,6 +77,8 @@ export class RequestError extends Error {
     /** The HTTP status; -1 for an aborted request; undefined when no reply came for another reason. */
     readonly statusCode?: number,
     readonly response?: HttpResponse,
+    /** The request got no reply at all (no network, time-out). */
+    readonly noReply = false,
   ) {
     super(message)
   }
@@ -83,6 +95,8 @@ export interface SessionHooks {
   token: () => string | undefined
   /** A 401 reply: the session has ended. */
   onUnauthorized: (method: LoginAlertMethod | undefined) => void
+  /** Who is signed in (empty when nobody): kept replies and the outbox are per user. */
+  user: () => string
 }
 
 interface ClientConfig extends SessionHooks {
@@ -99,6 +113,7 @@ export function setupRequest(settings: SessionHooks & { baseURL?: string }): voi
   config = {
     token: settings.token,
     onUnauthorized: settings.onUnauthorized,
+    user: settings.user,
     baseURL: settings.baseURL ?? BASE_API,
     timeout: 60000,
     withCredentials: true,
@@ -116,8 +131,11 @@ interface Prepared {
 type Transport = (prepared: Prepared) => Promise<HttpResponse>
 
 export function post<T = unknown>(path: string, body?: unknown, options: RequestOptions = {}): Promise<T> {
-  return send<T>(path, options, (prepared) =>
-    platform.http.request({ ...prepared, method: 'POST', ...(body === undefined ? {} : { data: body }) }),
+  return send<T>(
+    path,
+    options,
+    (prepared) => platform.http.request({ ...prepared, method: 'POST', ...(body === undefined ? {} : { data: body }) }),
+    body,
   )
 }
 
@@ -135,7 +153,42 @@ export function download<T = unknown>(path: string, options: DownloadOptions = {
   )
 }
 
-async function send<T>(path: string, options: RequestOptions, transport: Transport): Promise<T> {
+async function send<T>(path: string, options: RequestOptions, transport: Transport, body?: unknown): Promise<T> {
+  const { outbox, keep } = options.custom ?? {}
+  if (!config) return exchange<T>(path, options, transport)
+  const read = { user: config.user(), path, params: options.params, body }
+  // Outbox operations answer null when their write waits in the outbox: their callers expect no payload.
+  if (outbox && config.token()) return (await (await offlineWork()).submitToOutbox<T>(read, outbox, () => exchange<T>(path, options, transport, true))) as T
+  if (!keep) return exchange<T>(path, options, transport)
+  // The read goes out first; the reply is kept once the screen it fills has painted, so the
+  // kept-reply code never competes with the first screen.
+  return exchange<T>(path, options, transport, true).then(
+    (result) => {
+      runWhenIdle(() => {
+        void offlineWork()
+          .then((work) => work.keepReply(read, result))
+          .catch(() => undefined)
+      })
+      return result
+    },
+    async (error: unknown) => (await offlineWork()).recallInstead<T>(read, error, keep),
+  )
+}
+
+/** The session as the pipeline was given it, for the outbox's own sends. */
+export const sessionOf = (): SessionHooks | undefined => config
+
+/** Sends what waits in the outbox (at start and after a sign-in); it loads only when asked. */
+export async function resumeOutbox(): Promise<void> {
+  if (config?.token()) await (await offlineWork()).resumeOutbox()
+}
+
+/** Signing out: what this user was shown is forgotten (their outbox stays for their next sign-in). */
+export async function forgetKeptReplies(user: string): Promise<void> {
+  await (await offlineWork()).forgetUserReplies(user)
+}
+
+async function exchange<T>(path: string, options: RequestOptions, transport: Transport, quietNoReply = false): Promise<T> {
   const custom = options.custom ?? {}
   if (custom.isShowLoading !== false) startLoadingTimer()
 
@@ -154,14 +207,18 @@ async function send<T>(path: string, options: RequestOptions, transport: Transpo
     response = await transport(prepared)
   } catch (error) {
     stopLoading()
-    throw noReplyFailure(error)
+    const failure = noReplyFailure(error, quietNoReply)
+    // A download the user stopped says nothing about the network.
+    if (failure.noReply) noteNoReply()
+    throw failure
   }
   stopLoading()
+  noteReply()
   if (response.statusCode >= 200 && response.statusCode < 300) return replyStep<T>(response, custom)
   throw statusFailure(response, custom)
 }
 
-function prepare(path: string, options: RequestOptions): Prepared {
+export function prepare(path: string, options: RequestOptions): Prepared {
   if (!config) throw new Error('request pipeline is not set up')
   const header = { ...config.header, ...options.header }
   const token = config.token()
@@ -184,7 +241,7 @@ function replyStep<T>(response: HttpResponse, custom: CustomOptions): T {
 }
 
 /** Uploads answer with JSON text; anything that is not an object counts as an empty body. */
-function parseBody(data: unknown): Partial<Envelope> {
+export function parseBody(data: unknown): Partial<Envelope> {
   let body = data
   if (typeof body === 'string') {
     try {
@@ -196,17 +253,15 @@ function parseBody(data: unknown): Partial<Envelope> {
   return body !== null && typeof body === 'object' ? (body as Partial<Envelope>) : {}
 }
 
-function noReplyFailure(error: unknown): RequestError {
+/** `quiet`: the caller has another answer (a kept reply, the outbox) and tells the user itself. */
+function noReplyFailure(error: unknown, quiet: boolean): RequestError {
   const text = errorText(error)
   // The user stopped it: nothing went wrong that needs telling.
   if (text === DOWNLOAD_ABORTED) return new RequestError('已取消下载', -1)
-  if (text.startsWith(NETWORK_FAILURE)) {
-    toast(STATUS_MESSAGE_BY_CODE[-1])
-    return new RequestError(STATUS_MESSAGE_BY_CODE[-1], -1)
-  }
-  const message = text || UNKNOWN_ERROR
-  toast(message)
-  return new RequestError(message)
+  const network = text.startsWith(NETWORK_FAILURE)
+  const message = network ? STATUS_MESSAGE_BY_CODE[-1] : text || UNKNOWN_ERROR
+  if (!quiet) toast(message)
+  return new RequestError(message, network ? -1 : undefined, undefined, true)
 }
 
 function statusFailure(response: HttpResponse, custom: CustomOptions): RequestError {

@@ -1,4 +1,5 @@
-export { setupRequest, post, upload, download, RequestError, SUCCESS_CODE } from './client'
+export { setupRequest, post, upload, download, RequestError, SUCCESS_CODE, resumeOutbox, forgetKeptReplies } from './client'
 export type { SessionHooks, CustomOptions, RequestOptions, UploadOptions, DownloadOptions, Envelope, LoginAlertMethod } from './client'
 export { STATUS_MESSAGE_BY_CODE, LOGIN_REQUIRED_MESSAGE, UNKNOWN_ERROR } from './status'
 export type { QueryParams, QueryValue } from './url'
+export { offline, onBackOnline, watchConnectivity } from './connectivity'

@@ -37,6 +37,20 @@ function shownName(path: string): string {
   return tempFileName(path).replace(/^[\da-z]+-/, '')
 }
 
+/** Keeps, in the background, the engine that opens a saved document (see engine-assets.ts). */
+async function keepEngineOf(blob: Blob, fileType: string): Promise<void> {
+  try {
+    const [{ sniffFormat, SNIFF_BYTES }, { kindOf }, { keepEngineFor }] = await Promise.all([
+      import('../../file-format'),
+      import('./viewer/renderer'),
+      import('./engine-assets'),
+    ])
+    await keepEngineFor(kindOf(sniffFormat(new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer())), fileType))
+  } catch {
+    // Without the engine kept, the document still opens online.
+  }
+}
+
 async function readingCopyOf(path: string): Promise<Blob | undefined> {
   const name = savedName(path)
   return name === undefined ? undefined : (await savedFiles()).read(name + READING_COPY_SUFFIX)
@@ -55,6 +69,8 @@ export function createWebFiles(): FilesService {
         throw failed('saveFile', error)
       }
       askToPersist()
+      // What opens it offline comes along, in the background: the engine the viewer reads its bytes with.
+      void keepEngineOf(blob, name.slice(name.lastIndexOf('.') + 1))
       return SAVED_PREFIX + name
     },
     async saveReadingCopy(tempFilePath, savedPath) {
@@ -67,6 +83,7 @@ export function createWebFiles(): FilesService {
       } catch (error) {
         throw failed('saveFile', error)
       }
+      void keepEngineOf(blob, 'pdf')
     },
     async inspect(path) {
       const blob = getTempFile(path) ?? (await readSavedFile(path))
