@@ -20,10 +20,3 @@ export function oneByOneWhenIdle(tasks: readonly (() => Promise<unknown>)[]): vo
       .finally(() => oneByOneWhenIdle(rest))
   })
 }
-
-/** Once the frame being drawn has been painted, in the next idle slot. */
-export function runWhenIdle(task: () => void): void {
-  // Two frames: the first is the one being drawn, the second starts after it was painted.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(task)))
-  else whenIdle(task)
-}

@@ -26,7 +26,8 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
-export { runWhenIdle, whenIdle } from './idle'
+export { whenIdle } from './idle'
+export { afterFirstScreen } from './first-screen'
 export { useSystemInfo } from './system-info'
 export type * from './types'
 // The video handles (./video) are imported from there: only the video page and player use them, and

@@ -3,6 +3,7 @@
 import { KitError } from './errors'
 import { resetFeedback } from './feedback'
 import { preloadFeedback } from './feedback/lazy'
+import { afterFirstScreen } from './first-screen'
 import { oneByOneWhenIdle } from './idle'
 import { createHistorySync } from './history'
 import { perform, pressBackKey, unlessKitError, type NavigationRequest } from './navigation'
@@ -57,10 +58,13 @@ export function startKit(config: KitConfig): Runtime {
   return runtime
 }
 
-/** Every page is fetched ahead, so a navigation waits for no network; one chunk per idle slot. */
+/**
+ * Every page is fetched ahead, so a navigation waits for no network; one chunk per idle slot, once
+ * the first screen is complete, so that none of them competes with its pictures.
+ */
 function prefetch(runtime: Runtime): void {
   const pages = runtime.config.pages.map((def) => () => runtime.loadComponent(def))
-  oneByOneWhenIdle([() => preloadFeedback(), ...pages])
+  afterFirstScreen(() => oneByOneWhenIdle([() => preloadFeedback(), ...pages]))
 }
 
 /**

@@ -3,13 +3,11 @@
 // here; the dialog that asks is in ./consent-dialog, which comes with the consent page.
 import { preloadFeedback, preloadImage, preloadPage } from '@/kit'
 import { platform } from '@/platform'
+import { CONSENT_PICTURE_WEBP } from './consent-picture'
 import { getRouteByName } from './router/routes'
 import { getItem } from './storage'
 import { openPage } from '@/utils/router/navigation'
 
-/** The picture under the consent dialog; the WebP is the same at the size a phone draws it. */
-export const CONSENT_PICTURE = '/static/logo/1080x1882.png'
-export const CONSENT_PICTURE_WEBP = '/static/logo/splash-750.webp'
 
 /** iOS keeps the answer in the app's storage and asks through a launch job. */
 export const onIos = () => platform.system.info().platform === 'ios'

@@ -71,7 +71,7 @@ export const fakeKit = {
     return sheet
   }),
   // Idle work runs on the next turn, so a test awaits it like any other asynchronous step.
-  runWhenIdle: vi.fn((task: () => void) => void setTimeout(task, 0)),
+  afterFirstScreen: vi.fn((task: () => void) => void setTimeout(task, 0)),
   // The hooks are tested by calling them; installing them is the start-up's business.
   addNavigationHook: vi.fn(),
 }
