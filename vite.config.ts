@@ -12,6 +12,7 @@ import preloadConsent from './app/build/preload-consent.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './app/src/env-defaults.ts'
 import { CONSENT_PICTURE_WEBP } from './app/src/utils/consent-picture.ts'
+import { BANNERS } from './app/src/pages/index/banners.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
@@ -42,6 +43,8 @@ export default defineConfig(({ mode }) => ({
       modules: ['src/pages/policy-protocol/policy-protocol.vue', 'src/kit/components/KitAlertDialog.vue'],
       startModules: START_PAGES,
       picture: CONSENT_PICTURE_WEBP,
+      // The carousel's WebP twin of the first banner.
+      startPicture: BANNERS[0].replace(/\.png$/, '.webp'),
       storagePrefix: storagePrefixOf(mode),
     }),
     VitePWA({

@@ -5,7 +5,8 @@ import { createWebStorage } from '../src/platform/web/storage'
 import { storageKeyOf } from '../src/utils/storage-key'
 import { consentPreloadScript, withStartupScript } from './preload-consent'
 
-const FILES = { scripts: ['/assets/consent-1.js', '/assets/dialog-2.js'], styles: ['/assets/dialog-3.css'], picture: '/static/logo/splash.webp' }
+const FILES = { scripts: ['/assets/consent-1.js', '/assets/dialog-2.js'], styles: ['/assets/dialog-3.css'], picture: '/static/logo/splash.webp', startPicture: '/static/home/banner.webp' }
+const BANNER_HINT = { rel: 'preload', as: 'image', type: 'image/webp', fetchpriority: 'high', href: '/static/home/banner.webp' }
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148 Safari/604.1'
 const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15'
@@ -58,8 +59,10 @@ describe('the start-up script', () => {
     ['an iPad that says Macintosh, after agreeing', IPAD_AS_MAC, 'ios agreed', 5, false],
     ['a desktop Mac with the kit record', IPAD_AS_MAC, 'kit agreed', 0, false],
     ['storage that cannot be read', ANDROID, 'unreadable', 0, true],
-  ])('%s: hints the consent files = %s', (_case, userAgent, answer, touchPoints, hinted) => {
-    expect(runScript(userAgent, answer, touchPoints).length > 0).toBe(hinted)
+  ])('%s: hints the consent files = %s', (_case, userAgent, answer, touchPoints, consent) => {
+    const hints = runScript(userAgent, answer, touchPoints)
+    if (consent) expect(hints.map((hint) => hint.href)).toEqual(expect.arrayContaining(['/assets/consent-1.js', '/static/logo/splash.webp']))
+    else expect(hints).toEqual([BANNER_HINT])
   })
 
   it('names the styles, the modules and the WebP picture, each fetched as the page will fetch it', () => {
