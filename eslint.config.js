@@ -6,6 +6,9 @@ import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 import tseslint from 'typescript-eslint'
 
+/** The page registry and its table of lazily loaded pages. */
+const PAGE_REGISTRY = ['app/src/utils/router/routes.ts', 'app/src/utils/router/page-loaders.ts']
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'service/data/**', '**/*.min.js'] },
   js.configs.recommended,
@@ -21,8 +24,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Layers point one way (pages → composables → store → api → request pipeline → platform/kit):
-  // an import cycle is the first sign of a layer reaching up.
+  // Layers point one way: an import cycle is the first sign of a layer reaching up, and the zones below
+  // refuse an import of a higher layer outright.
   {
     files: ['app/src/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
@@ -36,4 +39,42 @@ export default defineConfigWithVueTs(
     // The registry's lazy page imports are not cycles: they load after every module is ready.
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    // What tests and their support set up may reach into any layer.
+    ignores: ['app/src/**/*.test.ts', 'app/src/**/testing/**', ...PAGE_REGISTRY],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  // The registry loads each page with import() at its first opening: the one place below the pages that
+  // names them. Every other zone holds there too.
+  {
+    files: PAGE_REGISTRY,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ pagesLoadedLazily: true }) }] },
+  },
 )
+
+/**
+ * The app's layers from the top: a layer may import the ones below it, never one above. Components
+ * sit with the pages (they use composables, and pages use them); services are the app-level jobs that
+ * use the store (sign-in guard, launch, usage, consent).
+ */
+function layerZones({ pagesLoadedLazily = false } = {}) {
+  const layers = [['pages', 'components'], ['composables'], ['services'], ['store'], ['api'], ['utils'], ['kit', 'platform']]
+  const src = (folder) => `./app/src/${folder}`
+  const above = (index) => layers.slice(0, index + 1).flat().filter((folder) => !(pagesLoadedLazily && folder === 'pages'))
+  const zones = layers.slice(1).map((layer, index) => ({
+    target: layer.map(src),
+    from: above(index).map(src),
+    message: `The ${layer.join(' and ')} layer must not import a layer above it.`,
+  }))
+  // A component is used by pages; it never reaches into one.
+  zones.push({ target: [src('components')], from: [src('pages')], message: 'A component must not import a page.' })
+  // The page layers reach the phone through utils/ and api/; the interface's types are theirs to use.
+  zones.push({
+    target: ['pages', 'components', 'composables'].map(src),
+    from: [src('platform')],
+    except: ['./types.ts'],
+    message: 'Pages, components and composables reach the phone through utils/ (device.ts, storage, ...), not @/platform.',
+  })
+  return zones
+}

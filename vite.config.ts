@@ -11,7 +11,7 @@ import preloadStartPages from './app/build/preload-start-pages.ts'
 import preloadConsent from './app/build/preload-consent.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './app/src/env-defaults.ts'
-import { CONSENT_PICTURE_WEBP } from './app/src/utils/consent-picture.ts'
+import { CONSENT_PICTURE_WEBP } from './app/src/services/consent-picture.ts'
 import { BANNERS } from './app/src/pages/index/banners.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))

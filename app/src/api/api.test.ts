@@ -3,6 +3,7 @@
 // that the two sides disagree on fails a case.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
+import type { CategoryRecord, SavedSubject } from './replies'
 import { createWebHttp } from '@/platform/web/http'
 import { putTempFile } from '@/platform/web/temp-files'
 import { useUserStore } from '@/store/user'
@@ -216,7 +217,7 @@ describe('content operations', () => {
         path: '/Main/GetCategoryList',
         body: { cid: 604 },
         query: { cid: '604' },
-        reply: (roots: category.CategoryRecord[]) => expect(roots.map((r) => r.id)).toEqual([604]),
+        reply: (roots: CategoryRecord[]) => expect(roots.map((r) => r.id)).toEqual([604]),
       },
       {
         name: 'saveSelectedCategory sends the ids in order',
@@ -229,7 +230,7 @@ describe('content operations', () => {
         name: 'getSelectedCategory gives the saved subjects',
         call: () => category.getSelectedCategory(),
         path: '/Main/FindGroupLog',
-        reply: (list: category.SavedCategoryRecord[]) => expect(list.map((r) => Number(r.cId))).toEqual([607, 4, 39]),
+        reply: (list: SavedSubject[]) => expect(list.map((r) => Number(r.cId))).toEqual([607, 4, 39]),
       },
       {
         name: 'getListByCid for video pages through Main/GetSpList with the default fields',
@@ -280,13 +281,13 @@ describe('content operations', () => {
   })
 
   it('addVideoLog at 61.2 s sends endTime 62, and the viewing history shows it', async () => {
-    const { data } = await board.getListByCid<{ pmid: number; cId: number }>('video', { pageIndex: 1 })
+    const { data } = await board.getListByCid('video', { pageIndex: 1 })
     const { pmid, cId } = data[0]
     await board.addVideoLog({ pmid: String(pmid), currentTime: 61.2, time: 5, cid: cId, className: '' })
     const request = sent('/Main/SaveVideoLog')
     expect(request.data).toEqual({ pmid, endTime: 62, t: 5, cid: String(cId) })
     expect(queryOf(request)).toEqual({ pmid: String(pmid), endTime: '62', t: '5', cid: String(cId) })
-    const history = await user.getLearnVideoList<{ pmid: number; endTime: number }>({ pageIndex: 1 })
+    const history = await user.getLearnVideoList({ pageIndex: 1 })
     expect(history.data.find((row) => row.pmid === pmid)).toMatchObject({ endTime: 62 })
   })
 
@@ -311,7 +312,7 @@ describe('files', () => {
   })
 
   it('getDownloadUrl hands over the downloaded file, then reports the download', async () => {
-    const { data } = await board.getListByCid<{ pmid: number; attachUrl: string }>('ziliao', { pageIndex: 1 })
+    const { data } = await board.getListByCid('ziliao', { pageIndex: 1 })
     const { pmid, attachUrl } = data.find((row) => row.attachUrl)!
     const result = await resource.getDownloadUrl({ attachUrl, filename: '资料.pdf', id: pmid })
     expect(result.statusCode).toBe(200)

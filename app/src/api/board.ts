@@ -2,6 +2,7 @@
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
 import { compact, DEFAULT_PAGE_FIELDS, orOmitted, pageLoading, postBodyAndQuery } from './fields'
+import type { DocumentDetail, OrganizationOption, ResourceRecord, SourceYearOption, VideoDetail } from './replies'
 import type { Id } from './types'
 
 
@@ -16,24 +17,26 @@ export interface ListQuery {
 }
 
 /** One page of a board list: `data` (the page's records) and `count` (all records). */
-export function getListByCid<T = unknown>(kind: PlateValue, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+export function getListByCid(kind: PlateValue, query: ListQuery = {}, isShowLoading?: boolean): Promise<Envelope<ResourceRecord[]>> {
   const body = compact({ ...DEFAULT_PAGE_FIELDS, ...compact(query), dataType: plateId(kind) })
   return post(kind === 'video' ? 'Main/GetSpList' : 'Main/GetList', body, {
     custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
   })
 }
 
-export function getDetail<T = unknown>(kind: PlateValue, pmid: Id): Promise<T> {
+export function getDetail(kind: 'video', pmid: Id): Promise<VideoDetail>
+export function getDetail(kind: Exclude<PlateValue, 'video'>, pmid: Id): Promise<DocumentDetail>
+export function getDetail(kind: PlateValue, pmid: Id): Promise<VideoDetail | DocumentDetail> {
   return postBodyAndQuery(kind === 'video' ? 'Main/FindVideo' : 'Main/Find', { pmid })
 }
 
 /** Years of the school materials of a subject, with `SourceYear`. */
-export function getYearListByCid<T = unknown>(kind: PlateValue, cid: Id): Promise<T[]> {
+export function getYearListByCid(kind: PlateValue, cid: Id): Promise<SourceYearOption[]> {
   return postBodyAndQuery('Main/SourceYearList', { DataType: plateId(kind), cid })
 }
 
 /** Institutions of the school materials of a subject, with `Organization`. */
-export function getCollegeListByCid<T = unknown>(kind: PlateValue, cid: Id): Promise<T[]> {
+export function getCollegeListByCid(kind: PlateValue, cid: Id): Promise<OrganizationOption[]> {
   return postBodyAndQuery('Main/OrganList', { DataType: plateId(kind), cid })
 }
 
@@ -47,7 +50,7 @@ export interface VideoProgress {
   className?: string
 }
 
-export function addVideoLog(progress: VideoProgress): Promise<unknown> {
+export function addVideoLog(progress: VideoProgress): Promise<null> {
   return postBodyAndQuery(
     '/Main/SaveVideoLog',
     {

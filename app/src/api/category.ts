@@ -1,21 +1,9 @@
 // The exam-subject tree and the user's saved subjects.
 import { post } from '@/utils/request'
 import { postBodyAndQuery } from './fields'
+import type { CategoryRecord, SavedSubject } from './replies'
 
 export type CategoryGroup = 'public' | 'profession'
-
-/** A subject record; inner records hold their children. */
-export interface CategoryRecord {
-  id: number | string
-  name: string
-  children?: CategoryRecord[]
-}
-
-/** A subject the user saved on the service. */
-export interface SavedCategoryRecord {
-  viewName: string
-  cId: number | string
-}
 
 const GROUP_ID: Readonly<Record<CategoryGroup, number>> = { public: 603, profession: 604 }
 
@@ -24,11 +12,11 @@ export function getCategory(group: CategoryGroup): Promise<CategoryRecord[]> {
   return postBodyAndQuery('/Main/GetCategoryList', { cid: GROUP_ID[group] })
 }
 
-export function getSelectedCategory(): Promise<SavedCategoryRecord[]> {
+export function getSelectedCategory(): Promise<SavedSubject[]> {
   return post('Main/FindGroupLog')
 }
 
 /** The ids in the user's order. */
-export function saveSelectedCategory(ids: Array<number | string>): Promise<unknown> {
+export function saveSelectedCategory(ids: Array<number | string>): Promise<null> {
   return postBodyAndQuery('Main/AddGroupLog', { Cid: ids.join(',') })
 }

@@ -3,8 +3,12 @@ import { post } from '@/utils/request'
 import type { UserRecord } from '@/utils/user-record'
 import { compact, orOmitted, postBodyAndQuery } from './fields'
 import { passwordDigest } from './password-digest'
+import type { SignInReply } from './replies'
 
-/** The `data` of a sign-in reply; the caller hands it to the user store's handleLoginData. */
+/**
+ * What the user store's handleLoginData takes: a sign-in reply, or a record kept from an earlier
+ * version (its flags may be texts).
+ */
 export interface LoginReply {
   token: string
   userInfo: UserRecord
@@ -15,11 +19,11 @@ export interface PhoneForm {
   code: string
 }
 
-export function phoneLogin(form: PhoneForm): Promise<LoginReply> {
+export function phoneLogin(form: PhoneForm): Promise<SignInReply> {
   return post('/User/LoginByTel', { tel: form.phone, validCode: form.code })
 }
 
-export function accountLogin(form: { phone: string; password: string }): Promise<LoginReply> {
+export function accountLogin(form: { phone: string; password: string }): Promise<SignInReply> {
   return post('/User/LoginByUserName', { userName: form.phone, password: passwordDigest(form.password) })
 }
 
@@ -37,7 +41,7 @@ export interface OtherAppProfile {
 
 const OTHER_APP_TYPE: Readonly<Record<OtherAppPlatform, number>> = { weixin: 0, qq: 1, apple: 2 }
 
-export function otherAppLogin(profile: OtherAppProfile): Promise<LoginReply> {
+export function otherAppLogin(profile: OtherAppProfile): Promise<SignInReply> {
   return post(
     '/User/LoginByOtherApp',
     compact({
@@ -51,23 +55,23 @@ export function otherAppLogin(profile: OtherAppProfile): Promise<LoginReply> {
   )
 }
 
-export function sendLoginCode(tel: string): Promise<unknown> {
+export function sendLoginCode(tel: string): Promise<null> {
   return postBodyAndQuery('/User/SendLoginCode', { tel })
 }
 
-export function sendRegCode(tel: string): Promise<unknown> {
+export function sendRegCode(tel: string): Promise<null> {
   return postBodyAndQuery('/User/SendRegCode', { tel })
 }
 
-export function sendUpdatePassCode(tel: string): Promise<unknown> {
+export function sendUpdatePassCode(tel: string): Promise<null> {
   return postBodyAndQuery('/User/SendUpdatePassCode', { tel })
 }
 
-export function sendPassCode(tel: string): Promise<unknown> {
+export function sendPassCode(tel: string): Promise<null> {
   return postBodyAndQuery('/User/SendPassCode', { tel })
 }
 
-export function sendBindTelCode(tel: string): Promise<unknown> {
+export function sendBindTelCode(tel: string): Promise<null> {
   return postBodyAndQuery('/User/SendBindTelCode', { tel })
 }
 
@@ -76,7 +80,7 @@ export interface RegisterForm extends PhoneForm {
   realName: string
 }
 
-export function register(form: RegisterForm): Promise<unknown> {
+export function register(form: RegisterForm): Promise<null> {
   return post('/User/Register', {
     password: passwordDigest(form.password),
     realName: form.realName,
@@ -92,19 +96,19 @@ export function register(form: RegisterForm): Promise<unknown> {
   })
 }
 
-export function bindTel(form: PhoneForm): Promise<LoginReply> {
+export function bindTel(form: PhoneForm): Promise<SignInReply> {
   return post('/User/BindTel', { tel: form.phone, validCode: form.code })
 }
 
-export function resetPassword(form: PhoneForm & { password: string }): Promise<unknown> {
+export function resetPassword(form: PhoneForm & { password: string }): Promise<null> {
   return post('/User/ResetPasswdByTel', { tel: form.phone, validCode: form.code, newPassword: passwordDigest(form.password) })
 }
 
 // The digest goes in the body only: an address ends up in access logs, a body does not.
-export function setPassword(form: { password: string }): Promise<unknown> {
+export function setPassword(form: { password: string }): Promise<null> {
   return post('/User/SetPassword', { newPwd: passwordDigest(form.password) })
 }
 
-export function unRegister(): Promise<unknown> {
+export function unRegister(): Promise<null> {
   return post('/User/UnRegister')
 }

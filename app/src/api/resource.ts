@@ -3,11 +3,12 @@ import type { HttpDownloadResponse, HttpProgress } from '@/platform'
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { download, post, upload } from '@/utils/request'
 import { compact, DEFAULT_PAGE_FIELDS, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import type { CourseName, HistoryRecord, ResourceRecord } from './replies'
 import type { Id } from './types'
 import { addLogRecord } from './usage'
 
 
-export function getCourseData<T = unknown>(kind: PlateValue, fields: Record<string, unknown> = {}): Promise<T[]> {
+export function getCourseData(kind: PlateValue, fields: Record<string, unknown> = {}): Promise<ResourceRecord[]> {
   const path = kind === 'video' ? '/Main/GetVideoList' : '/Main/HomeList'
   return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }))
 }
@@ -18,7 +19,7 @@ export function getCountDown(): Promise<number> {
 }
 
 /** Courses of a subject, with `ViewName` and `CId`. */
-export function getCourseBycId<T = unknown>(cid: Id): Promise<T[]> {
+export function getCourseBycId(cid: Id): Promise<CourseName[]> {
   return postBodyAndQuery('/Main/GetCourse', { cid })
 }
 
@@ -33,7 +34,7 @@ export interface CollectTarget {
   className?: string
 }
 
-export function saveCollectStatus(target: CollectTarget): Promise<unknown> {
+export function saveCollectStatus(target: CollectTarget): Promise<null> {
   return postBodyAndQuery(
     '/Main/CollectionNote',
     {
@@ -48,7 +49,8 @@ export function saveCollectStatus(target: CollectTarget): Promise<unknown> {
 
 const DELETE_MODE = Object.freeze({ id: 0, pmid: 1 })
 
-export function delSingleCollect(id: Id, mode: keyof typeof DELETE_MODE): Promise<unknown> {
+/** Resolves with the number of favourites removed (0 when another device removed it first). */
+export function delSingleCollect(id: Id, mode: keyof typeof DELETE_MODE): Promise<number> {
   return postBodyAndQuery('/PersonCenter/DeleteCollectionNote', { id: Number(id), deleteMode: DELETE_MODE[mode] })
 }
 
@@ -56,7 +58,7 @@ export function getStudyCount(pmid: Id): Promise<number> {
   return postBodyAndQuery('/Main/FindStuCount', { pmid }, { loginAlertMethod: 'none' })
 }
 
-export function addStudyCount(target: { pmid: Id; cId?: Id; type: PlateValue }): Promise<unknown> {
+export function addStudyCount(target: { pmid: Id; cId?: Id; type: PlateValue }): Promise<null> {
   return postBodyAndQuery(
     '/Main/StuCount',
     { pmid: target.pmid, Cid: target.cId, DataType: plateId(target.type) },
@@ -102,7 +104,7 @@ export interface DownloadRecord {
   className?: string
 }
 
-export function addDownloadHistory(record: DownloadRecord): Promise<unknown> {
+export function addDownloadHistory(record: DownloadRecord): Promise<null> {
   return post(
     '/PersonCenter/AddDownLoadLog',
     compact({
@@ -122,7 +124,7 @@ export interface DownloadHistoryQuery {
 }
 
 /** The page's records (the `data` of the reply, not the envelope). */
-export function getMyDownloadHistory<T = unknown>(query: DownloadHistoryQuery, isShowLoading?: boolean): Promise<T[]> {
+export function getMyDownloadHistory(query: DownloadHistoryQuery, isShowLoading?: boolean): Promise<HistoryRecord[]> {
   const body = compact({
     pageSize: 20,
     pageIndex: query.pageIndex,
@@ -135,7 +137,7 @@ export function getMyDownloadHistory<T = unknown>(query: DownloadHistoryQuery, i
   return post('/PersonCenter/GetDownloadList', body, { custom: { isShowLoading: pageLoading(isShowLoading, query.pageIndex) } })
 }
 
-export function delDownload(ids: Id[]): Promise<unknown> {
+export function delDownload(ids: Id[]): Promise<number> {
   return post('/PersonCenter/BatchDeleteDownload', { ids })
 }
 

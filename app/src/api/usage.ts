@@ -23,7 +23,7 @@ export interface LogRecord {
   pmid?: number | string
 }
 
-export function addLogRecord(record: LogRecord): Promise<unknown> {
+export function addLogRecord(record: LogRecord): Promise<null> {
   const body = compact({
     dataType: LOG_RECORD_TYPE[record.dataType],
     classname: orOmitted(record.className),
@@ -41,7 +41,7 @@ export interface UseTimeReport {
   onlinetime?: number
 }
 
-export function updateUseTime(report: UseTimeReport): Promise<unknown> {
+export function updateUseTime(report: UseTimeReport): Promise<null> {
   const body = compact({ dataType: 1, endTime: orOmitted(report.endTime), onlinetime: report.onlinetime ?? 0 })
   return post('/Main/UpdateSystemTime', body, { custom: SILENT })
 }

@@ -1,20 +1,19 @@
 // The user record, institution binding and the personal centre's history lists.
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
-import type { UserRecord } from '@/utils/user-record'
-import type { LoginReply } from './login'
+import type { HistoryRecord, SignInReply, UserReply } from './replies'
 import { compact, DEFAULT_PAGE_FIELDS, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
 import type { Id } from './types'
 
 export { FIND_OTHER } from './fields'
 
 /** Sent so that an expired session signs out without any prompt. */
-export function getUserInfo(): Promise<UserRecord> {
+export function getUserInfo(): Promise<UserReply> {
   return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none' } })
 }
 
 /** The service names the avatar `photoUrl`; an empty avatar keeps its own name. */
-export function updateUserInfo(fields: Record<string, unknown>): Promise<unknown> {
+export function updateUserInfo(fields: Record<string, unknown>): Promise<null> {
   const { avatar, ...rest } = fields
   const body = avatar === undefined || avatar === null || avatar === '' ? fields : { ...rest, photoUrl: avatar }
   return post('/User/UpdateUserInfo', body)
@@ -27,7 +26,7 @@ export interface LearnVideoQuery {
   [field: string]: unknown
 }
 
-export function getLearnVideoList<T = unknown>(query: LearnVideoQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+export function getLearnVideoList(query: LearnVideoQuery, isShowLoading?: boolean): Promise<Envelope<HistoryRecord[]>> {
   const { cid, ...rest } = query
   const body = compact({
     ...DEFAULT_PAGE_FIELDS,
@@ -49,7 +48,7 @@ export interface CollectQuery {
   timeType?: string
 }
 
-export function getCollectList<T = unknown>(query: CollectQuery, isShowLoading?: boolean): Promise<Envelope<T[]>> {
+export function getCollectList(query: CollectQuery, isShowLoading?: boolean): Promise<Envelope<HistoryRecord[]>> {
   const body = compact({
     sortBy: 'AddTime',
     sortOrder: 'desc',
@@ -64,27 +63,27 @@ export function getCollectList<T = unknown>(query: CollectQuery, isShowLoading?:
   })
 }
 
-export function delLearnRecord(ids: Id[]): Promise<unknown> {
+export function delLearnRecord(ids: Id[]): Promise<number> {
   return postBodyAndQuery('/PersonCenter/BatchDeleteLearnVideo', { ids })
 }
 
-export function delCollect(ids: Id[]): Promise<unknown> {
+export function delCollect(ids: Id[]): Promise<number> {
   return postBodyAndQuery('/PersonCenter/BatchDeleteCollectionNote', { ids })
 }
 
-export function bindOrgByCode(code: string): Promise<LoginReply> {
+export function bindOrgByCode(code: string): Promise<SignInReply> {
   return postBodyAndQuery('/User/BindGroupUserFromQCode', { code })
 }
 
-export function bindOrgByWifi(): Promise<LoginReply> {
+export function bindOrgByWifi(): Promise<SignInReply> {
   return post('/User/BindGroupUserFromWifi')
 }
 
-export function unBindOrg(): Promise<LoginReply> {
+export function unBindOrg(): Promise<SignInReply> {
   return post('/User/UnBindGroupUser')
 }
 
-export function loginPcByCode(code: string): Promise<unknown> {
+export function loginPcByCode(code: string): Promise<null> {
   return postBodyAndQuery('/User/LoginPcByScanCode', { code })
 }
 

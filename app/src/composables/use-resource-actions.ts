@@ -4,10 +4,10 @@
 import { toRaw } from 'vue'
 import { addDownloadHistory, getDownloadUrl } from '@/api/resource'
 import type { Id } from '@/api/types'
-import { typeTextOf } from '@/components/cards/card-record'
 import { getCurrentPages } from '@/kit'
-import { platform } from '@/platform'
-import { validateAuth } from '@/utils/auth-gate'
+import { validateAuth } from '@/services/auth-gate'
+import { openDocument, saveFile } from '@/utils/device'
+import { typeTextOf } from '@/utils/file-type'
 import { localDocuments } from '@/utils/local-documents'
 import { startDownloadProgress } from '@/utils/request/download-progress'
 import { createShareOpener, type ShareOpener } from '@/utils/share'
@@ -57,10 +57,6 @@ async function fetchFile(attachUrl: string, filename: string, id: Id | undefined
   } finally {
     progress.stop()
   }
-}
-
-function openFile(filePath: string, fileType: string): Promise<void> {
-  return platform.files.open({ filePath, fileType, showMenu: true })
 }
 
 export interface ResourceActions {
@@ -120,7 +116,7 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     let savedPath: string
     try {
       const tempPath = await fetchFile(attachUrl, `${key}.${fileType}`, key)
-      savedPath = await platform.files.save(tempPath)
+      savedPath = await saveFile(tempPath)
     } catch {
       // The pipeline has shown a failed download; a failed save shows nothing.
       return
@@ -141,10 +137,10 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     if (!validateAuth()) return
     const path = item.tempPath ?? ''
     try {
-      await openFile(path, typeTextOf(path))
+      await openDocument(path, typeTextOf(path))
     } catch {
       await handleDownload(item, (savedPath, fileType) => {
-        openFile(savedPath, fileType).catch(() => toast(OPEN_FAILED))
+        openDocument(savedPath, fileType).catch(() => toast(OPEN_FAILED))
       })
     }
   }

@@ -3,6 +3,7 @@
 // subject, the context stored with a download, and one study counted when a signed-in user leaves.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { getDetail, getListByCid } from '@/api/board'
+import type { DocumentDetail } from '@/api/replies'
 import { addStudyCount, delSingleCollect, getCollectStatus, getStudyCount, saveCollectStatus } from '@/api/resource'
 import { onUnload, route, usePage } from '@/kit'
 import { useCategoryStore } from '@/store/category'
@@ -47,7 +48,7 @@ export function useResourceDetail<T extends ResourceRecord>(kind: PlateValue & (
 
   async function loadRecommendations(cid: string) {
     try {
-      const reply = await getListByCid<ResourceRecord>(kind, { cid, pageSize: RECOMMENDATIONS })
+      const reply = await getListByCid(kind, { cid, pageSize: RECOMMENDATIONS })
       const rows = Array.isArray(reply.data) ? reply.data : []
       relationList.value = rows.filter((row) => String(row.pmid) !== pmid.value).map((row) => reactive(row) as ResourceRecord)
     } catch {
@@ -66,9 +67,9 @@ export function useResourceDetail<T extends ResourceRecord>(kind: PlateValue & (
   }
 
   async function loadDetail() {
-    let record: T
+    let record: DocumentDetail
     try {
-      record = await getDetail<T>(kind, pmid.value)
+      record = await getDetail(kind, pmid.value)
     } catch {
       return
     }

@@ -12,6 +12,7 @@ export function createKitApp(config: KitConfig): App {
 export { KitError } from './errors'
 export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { preloadFeedback } from './feedback/lazy'
+export { navigateAfter } from './delayed-navigation'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {

@@ -2,7 +2,8 @@
 // subjects (kept on the phone, reconciled with the service after sign-in).
 import { defineStore } from 'pinia'
 import { computed, markRaw, reactive, shallowRef, toRefs } from 'vue'
-import { getCategory as fetchGroup, getSelectedCategory, saveSelectedCategory, type SavedCategoryRecord } from '@/api/category'
+import { getCategory as fetchGroup, getSelectedCategory, saveSelectedCategory, } from '@/api/category'
+import type { SavedSubject } from '@/api/replies'
 import { setAtDottedPath } from '@/utils/dotted-path'
 import { getItem, removeItem, setItem } from '@/utils/storage'
 import { TreeStore, type TreeNode, type TreeValue } from '@/utils/tree'
@@ -76,7 +77,7 @@ export const useCategoryStore = defineStore('category', () => {
   /** An account that already has subjects brings them to the phone; otherwise the phone's choice goes up. */
   async function saveCategory(): Promise<CategoryChoice[]> {
     const reply = await getSelectedCategory()
-    const remote = asList<SavedCategoryRecord>(reply).map((record) => ({ name: record.viewName, value: record.cId }))
+    const remote = asList<SavedSubject>(reply).map((record) => ({ name: record.viewName, value: record.cId }))
     if (state.selectedCategory.length === 0 || remote.length > 0) {
       state.selectedCategory = remote
       setItem('selectedCategory', remote)

@@ -4,7 +4,7 @@ import { mountKit, pressBrowserBack, settle, type MountedKit } from '@/kit/testi
 import type { MenuSheetEvent } from '@/kit/types'
 import type { FakePlatform } from '@/platform/fake'
 import { freshApp } from '@/utils/testing/app-under-test'
-import { copyToClipboard, createShareOpener, DEFAULT_SHARE_SUMMARY, shareLink, shareRecord } from './share'
+import { copyToClipboard, createShareOpener, shareLink, shareRecord } from './share'
 
 let fake: FakePlatform
 let kit: MountedKit | undefined
@@ -63,7 +63,7 @@ describe('the shared link and content', () => {
     expect(shareRecord({ href: 'pages/video/video?pmid=1' })).toEqual({
       type: 0,
       title: TITLE,
-      summary: DEFAULT_SHARE_SUMMARY,
+      summary: '资源丰富，层层巩固，Lumora考研APP为你而来！',
       imageUrl: `${STATIC_HOST.replace(/\/$/, '')}/home/banner2.png`,
       href: `${site}/pages/video/video?pmid=1`,
     })

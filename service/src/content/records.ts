@@ -69,7 +69,7 @@ export function resourceRecord(row: ListRow, ctx: RecordContext, options: Record
 
 /** A row of a personal list: the resource's fields, keyed by the history entry. */
 export function historyRecord(row: HistoryRow, ctx: RecordContext, categories: CategoryIndex) {
-  const chapter = row.chapter_id ? { name: row.chapter_name ?? '', attachUrl: row.chapter_attach_url ?? '' } : null
+  const chapter = row.chapter_id ? { id: row.chapter_id, name: row.chapter_name ?? '', attachUrl: row.chapter_attach_url ?? '' } : null
   const resource = resourceRecord(row, ctx)
   return {
     ...resource,
@@ -81,7 +81,7 @@ export function historyRecord(row: HistoryRow, ctx: RecordContext, categories: C
     ...(row.history_temp_path === null ? {} : { tempPath: row.history_temp_path, isDownLoad: true }),
     ...(chapter
       ? {
-          pmcId: row.chapter_id,
+          pmcId: chapter.id,
           viewName: `${resource.viewName} - ${chapter.name}`,
           attachUrl: chapter.attachUrl,
           attachType: fileTypeOf(chapter.attachUrl),

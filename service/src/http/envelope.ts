@@ -9,6 +9,8 @@ export interface Envelope<T = unknown> {
   count?: number
 }
 
+export function ok(): Envelope<null>
+export function ok<T>(data: T, extra?: { count?: number }): Envelope<T>
 export function ok<T>(data?: T, extra?: { count?: number }): Envelope<T | null> {
   return { code: SUCCESS_CODE, msg: '成功', data: data === undefined ? null : data, ...extra }
 }

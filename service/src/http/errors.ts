@@ -54,7 +54,9 @@ function sqliteMessage(code: string): string | undefined {
  * Schema refusals answer code 0 naming the field, so that the app shows which field was wrong.
  */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { validation?: ValidationIssue[] }, request, answer) => {
+    // A refusal's `data` is null: it is written as it is, not by the route's reply schema.
+    const reply = answer.serializer(JSON.stringify).type('application/json; charset=utf-8')
     if (error instanceof ServiceError) {
       return reply.status(error.httpStatus).send(fail(error.message, error.code))
     }

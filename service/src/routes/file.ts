@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { rm, writeFile } from 'node:fs/promises'
@@ -9,7 +10,7 @@ import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
 import { MSG_STORAGE_FULL } from '../http/errors.ts'
-import { NoQuery } from '../schemas/shared.ts'
+import { NoQuery, withReply } from '../schemas/shared.ts'
 import type { FileStore } from '../content/file-store.ts'
 import { baseUrlOf } from '../content/request-context.ts'
 import { imageTypeOf } from './image-type.ts'
@@ -29,7 +30,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; store: 
   })
   await app.register(fastifyStatic, { root: dir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
 
-  app.post('/File/Upload', { schema: { querystring: NoQuery } }, async (request) => {
+  app.post('/File/Upload', { schema: withReply({ querystring: NoQuery }, Type.String()) }, async (request) => {
     requireUser(request)
     if (!request.isMultipart()) throw new ServiceError(MSG_NO_FILE)
     let image: Buffer | null = null

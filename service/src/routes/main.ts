@@ -1,4 +1,4 @@
-import type { Static } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
@@ -18,7 +18,7 @@ import {
 import { listResources, type ListFilter } from '../db/content/resource-lists.ts'
 import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
 import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
-import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
+import { bodyAndQuery, ok, required, ServiceError, type Envelope } from '../http/envelope.ts'
 import { NoFields } from '../schemas/query-twin.ts'
 import {
   CidFields,
@@ -43,12 +43,21 @@ import { resourceRecord } from '../content/records.ts'
 import { daysUntil } from '../content/times.ts'
 import { checkVideoGrant, parseVideoAddress, signedVideoPath } from '../content/video-links.ts'
 import { MSG_VIDEO_LINK_INVALID } from './file-serving.ts'
+import { withReply } from '../schemas/shared.ts'
+import { CategoryRecord, CourseName, DocumentDetail, NoData, OrganizationOption, ResourceRecord, SavedSubject, SourceYearOption, VideoDetail } from '../schemas/replies.ts'
 
 const MAX_SUBJECTS = 4
 export const MSG_TOO_MANY_SUBJECTS = '最多可选择4门考试'
 export const MSG_UNKNOWN_SUBJECT = '所选分类不存在'
 /** The type Fastify gives the replies it serialises itself. */
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The JSON text of a success reply, written by the route's reply schema. */
+function replyText(reply: FastifyReply, envelope: Envelope<ResourceRecord[]>): string {
+  const serialise = reply.getSerializationFunction('200')
+  if (!serialise) throw new Error(`no reply schema for ${reply.request.url}`)
+  return serialise({ ...envelope })
+}
 
 export interface ContentRouteOptions {
   db: Db
@@ -58,18 +67,18 @@ export interface ContentRouteOptions {
 }
 
 export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async (app, { db, settings, videoKey }) => {
-  app.post('/Main/GetCategoryList', { schema: CidFields }, async (request) => {
+  app.post('/Main/GetCategoryList', { schema: withReply(CidFields, Type.Array(CategoryRecord)) }, async (request) => {
     const cid = required(idOf(bodyAndQuery(request).cid), 'cid')
     const record = CategoryIndex.load(db).record(cid)
     return ok(record ? [record] : [])
   })
 
-  app.post('/Main/FindGroupLog', { schema: NoFields }, async (request) => {
+  app.post('/Main/FindGroupLog', { schema: withReply(NoFields, Type.Array(SavedSubject)) }, async (request) => {
     const user = requireUser(request)
     return ok(savedSubjects(db, user.id).map((subject) => ({ viewName: subject.name, cId: subject.id })))
   })
 
-  app.post('/Main/AddGroupLog', { schema: SubjectIdsFields }, async (request) => {
+  app.post('/Main/AddGroupLog', { schema: withReply(SubjectIdsFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const text = required(bodyAndQuery(request).Cid, 'Cid')
     const ids = [...new Set(text === '' ? [] : text.split(',').map(Number))]
@@ -80,7 +89,10 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(null)
   })
 
-  /** Pages as the JSON text of their reply: a kept page is neither read nor shaped nor serialised again. */
+  /**
+   * Pages as the JSON text of their reply, written by the route's reply schema: a kept page is neither
+   * read nor shaped nor serialised again.
+   */
   const pages = new AnswerCache<string>(db)
 
   /** One page of a resource list; video lists show each series once and filter by course name. */
@@ -110,39 +122,39 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     // The filter names everything the page depends on besides the data (the user included).
     const page = pages.get(JSON.stringify(filter), () => {
       const { rows, count } = listResources(db, filter)
-      return JSON.stringify(ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count }))
+      return replyText(reply, ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count }))
     })
     return reply.type(JSON_TYPE).send(page)
   }
 
-  app.post('/Main/GetVideoList', { schema: ListFields }, async (request, reply) =>
+  app.post('/Main/GetVideoList', { schema: withReply(ListFields, Type.Array(ResourceRecord)) }, async (request, reply) =>
     resourcePage(request, reply, request.body, { video: true, order: 'hot' }),
   )
-  app.post('/Main/HomeList', { schema: ListFields }, async (request, reply) =>
+  app.post('/Main/HomeList', { schema: withReply(ListFields, Type.Array(ResourceRecord)) }, async (request, reply) =>
     resourcePage(request, reply, request.body, { video: false, order: 'hot' }),
   )
-  app.post('/Main/GetSpList', { schema: ListFields }, async (request, reply) =>
+  app.post('/Main/GetSpList', { schema: withReply(ListFields, Type.Array(ResourceRecord)) }, async (request, reply) =>
     resourcePage(request, reply, request.body, { video: true, order: 'newest' }),
   )
-  app.post('/Main/GetList', { schema: ListFields }, async (request, reply) =>
+  app.post('/Main/GetList', { schema: withReply(ListFields, Type.Array(ResourceRecord)) }, async (request, reply) =>
     resourcePage(request, reply, request.body, { video: false, order: 'newest' }),
   )
 
-  app.post('/Main/FindVideo', { schema: PmidFields }, async (request) => {
+  app.post('/Main/FindVideo', { schema: withReply(PmidFields, VideoDetail) }, async (request) => {
     const pmid = required(idOf(bodyAndQuery(request).pmid), 'pmid')
     return ok(videoDetail(db, recordContext(settings, videoKey, request), pmid))
   })
 
-  app.post('/Main/Find', { schema: PmidFields }, async (request) => {
+  app.post('/Main/Find', { schema: withReply(PmidFields, DocumentDetail) }, async (request) => {
     const pmid = required(idOf(bodyAndQuery(request).pmid), 'pmid')
     return ok(documentDetail(db, recordContext(settings, videoKey, request), pmid))
   })
 
-  app.post('/Main/GetRorIreCountDown', { schema: NoFields }, async () =>
+  app.post('/Main/GetRorIreCountDown', { schema: withReply(NoFields, Type.Integer()) }, async () =>
     ok(daysUntil(settings.examDate)),
   )
 
-  app.post('/Main/GetCourse', { schema: CidFields }, async (request) => {
+  app.post('/Main/GetCourse', { schema: withReply(CidFields, Type.Array(CourseName)) }, async (request) => {
     const cid = required(idOf(bodyAndQuery(request).cid), 'cid')
     const courses = videoCourseNames(db, CategoryIndex.load(db).subtreeIds([cid]))
     return ok(courses.map((course) => ({ ViewName: course.name, CId: course.categoryId })))
@@ -154,12 +166,12 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return { kind, categoryIds: CategoryIndex.load(db).subtreeIds([cid]) }
   }
 
-  app.post('/Main/SourceYearList', { schema: KindCidFields }, async (request) => {
+  app.post('/Main/SourceYearList', { schema: withReply(KindCidFields, Type.Array(SourceYearOption)) }, async (request) => {
     const { kind, categoryIds } = kindAndSubjects(bodyAndQuery(request))
     return ok(sourceYears(db, kind, categoryIds).map((year) => ({ SourceYear: year })))
   })
 
-  app.post('/Main/OrganList', { schema: KindCidFields }, async (request) => {
+  app.post('/Main/OrganList', { schema: withReply(KindCidFields, Type.Array(OrganizationOption)) }, async (request) => {
     const { kind, categoryIds } = kindAndSubjects(bodyAndQuery(request))
     return ok(organizations(db, kind, categoryIds).map((name) => ({ Organization: name })))
   })
@@ -171,13 +183,13 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return row
   }
 
-  app.post('/Main/FindCollectionNote', { schema: PmidFields }, async (request) => {
+  app.post('/Main/FindCollectionNote', { schema: withReply(PmidFields, Type.Boolean()) }, async (request) => {
     const user = requireUser(request)
     const pmid = required(idOf(bodyAndQuery(request).pmid), 'pmid')
     return ok(isFavourite(db, user.id, pmid))
   })
 
-  app.post('/Main/CollectionNote', { schema: CollectionFields }, async (request) => {
+  app.post('/Main/CollectionNote', { schema: withReply(CollectionFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const fields = bodyAndQuery(request)
     // The resource's own kind and subject are kept; the request's copies only pass the schema.
@@ -186,19 +198,19 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(null)
   })
 
-  app.post('/Main/FindStuCount', { schema: PmidFields }, async (request) => {
+  app.post('/Main/FindStuCount', { schema: withReply(PmidFields, Type.Integer()) }, async (request) => {
     const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
     return ok(studyCount(db, resource.id))
   })
 
-  app.post('/Main/StuCount', { schema: StudyFields }, async (request) => {
+  app.post('/Main/StuCount', { schema: withReply(StudyFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
     addStudy(db, user.id, resource.id, Date.now())
     return ok(null)
   })
 
-  app.post('/Main/SaveVideoLog', { schema: VideoLogFields }, async (request) => {
+  app.post('/Main/SaveVideoLog', { schema: withReply(VideoLogFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const fields = bodyAndQuery(request)
     const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
@@ -214,7 +226,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(null)
   })
 
-  app.post('/Main/AttachVideoUrlForApple', { schema: VideoUrlFields }, async (request) => {
+  app.post('/Main/AttachVideoUrlForApple', { schema: withReply(VideoUrlFields, Type.String()) }, async (request) => {
     const user = requireUser(request)
     const address = parseVideoAddress(required(bodyAndQuery(request).url, 'url'))
     // Only an address this service signed for this user is renewed (also when it has expired).
@@ -224,7 +236,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(`${baseUrlOf(settings)}${signedVideoPath(videoKey, address.grant.file, user.id)}`)
   })
 
-  app.post('/Main/AddSystem', { schema: UsageEventFields }, async (request) => {
+  app.post('/Main/AddSystem', { schema: withReply(UsageEventFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { body } = request
     addUsageEvent(db, {
@@ -239,7 +251,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     return ok(null)
   })
 
-  app.post('/Main/UpdateSystemTime', { schema: OnlineTimeFields }, async (request) => {
+  app.post('/Main/UpdateSystemTime', { schema: withReply(OnlineTimeFields, NoData) }, async (request) => {
     const user = requireUser(request)
     addOnlineReport(db, user.id, request.body.onlinetime ?? 0, request.body.endTime ?? '', Date.now())
     return ok(null)

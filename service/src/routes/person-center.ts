@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/guard.ts'
@@ -20,6 +21,8 @@ import {
   type HistoryQuery,
 } from '../schemas/person-center.ts'
 import type { ContentRouteOptions } from './main.ts'
+import { withReply } from '../schemas/shared.ts'
+import { HistoryRecord, NoData } from '../schemas/replies.ts'
 
 type HistoryList = typeof listFavourites
 
@@ -37,13 +40,13 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     return ok(rows.map((row) => historyRecord(row, ctx, categories)), { count })
   }
 
-  app.post('/PersonCenter/GetCollectionNoteList', { schema: HistoryFields }, async (request) =>
+  app.post('/PersonCenter/GetCollectionNoteList', { schema: withReply(HistoryFields, Type.Array(HistoryRecord)) }, async (request) =>
     historyPage(request, request.body, listFavourites, { sort: 'addTime' }),
   )
-  app.post('/PersonCenter/GetLearnVideoList', { schema: VideoHistoryFields }, async (request) =>
+  app.post('/PersonCenter/GetLearnVideoList', { schema: withReply(VideoHistoryFields, Type.Array(HistoryRecord)) }, async (request) =>
     historyPage(request, request.body, listVideoLogs, { kind: KIND.video, sort: 'lastPlayTime' }),
   )
-  app.post('/PersonCenter/GetDownloadList', { schema: HistoryFields }, async (request) =>
+  app.post('/PersonCenter/GetDownloadList', { schema: withReply(HistoryFields, Type.Array(HistoryRecord)) }, async (request) =>
     historyPage(request, request.body, listDownloads, { sort: 'addTime' }),
   )
 
@@ -53,11 +56,11 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     const ids = (Array.isArray(given) ? given : [given]).map(Number)
     return ok(deleteHistoryRows(db, list, user.id, ids))
   }
-  app.post('/PersonCenter/BatchDeleteCollectionNote', { schema: BatchIdsFields }, batchDelete('favourites'))
-  app.post('/PersonCenter/BatchDeleteLearnVideo', { schema: BatchIdsFields }, batchDelete('videoLogs'))
-  app.post('/PersonCenter/BatchDeleteDownload', { schema: BatchIdsFields }, batchDelete('downloads'))
+  app.post('/PersonCenter/BatchDeleteCollectionNote', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('favourites'))
+  app.post('/PersonCenter/BatchDeleteLearnVideo', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('videoLogs'))
+  app.post('/PersonCenter/BatchDeleteDownload', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('downloads'))
 
-  app.post('/PersonCenter/DeleteCollectionNote', { schema: DeleteFavouriteFields }, async (request) => {
+  app.post('/PersonCenter/DeleteCollectionNote', { schema: withReply(DeleteFavouriteFields, Type.Integer()) }, async (request) => {
     const user = requireUser(request)
     const fields = bodyAndQuery(request)
     const id = required(idOf(fields.id), 'id')
@@ -67,7 +70,7 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     return ok(removed)
   })
 
-  app.post('/PersonCenter/AddDownLoadLog', { schema: DownloadLogFields }, async (request) => {
+  app.post('/PersonCenter/AddDownLoadLog', { schema: withReply(DownloadLogFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { body } = request
     const resource = findResource(db, required(body.sourceId, 'sourceId'), null)

@@ -26,6 +26,8 @@ import {
   ResetPasswordFields,
   TelFields,
 } from '../schemas/user.ts'
+import { withReply } from '../schemas/shared.ts'
+import { NoData, SignInReply, UserInfo } from '../schemas/replies.ts'
 
 export interface UserRouteOptions {
   db: Db
@@ -90,7 +92,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
       })
       return ok(null)
     }
-    app.post(path, { schema: TelFields }, async (request) => {
+    app.post(path, { schema: withReply(TelFields, NoData) }, async (request) => {
       const tel = required(bodyAndQuery(request).tel, 'tel')
       // A code sign-in makes the account when there is none, so its answer tells nothing.
       if (purpose === 'login') return send(request, tel)
@@ -107,51 +109,51 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     })
   }
 
-  app.post('/User/LoginByTel', { schema: TelCodeFields }, async (request) =>
+  app.post('/User/LoginByTel', { schema: withReply(TelCodeFields, SignInReply) }, async (request) =>
     ok(accounts.loginByCode(services, callerOf(request), request.body.tel, request.body.validCode)),
   )
 
-  app.post('/User/LoginByUserName', { schema: PasswordLoginFields }, async (request) =>
+  app.post('/User/LoginByUserName', { schema: withReply(PasswordLoginFields, SignInReply) }, async (request) =>
     ok(await accounts.loginByPassword(services, callerOf(request), request.body.userName.trim(), request.body.password)),
   )
 
-  app.post('/User/LoginByOtherApp', { schema: OtherAppLoginFields }, async (request) => {
+  app.post('/User/LoginByOtherApp', { schema: withReply(OtherAppLoginFields, SignInReply) }, async (request) => {
     const { id, type, credential, photoUrl, nickName, gender } = request.body
     const profile = { provider: type, externalId: id, credential, photoUrl, nickName, gender }
     return ok(await accounts.loginByOtherApp(services, callerOf(request), profile))
   })
 
-  app.post('/User/Register', { schema: RegisterFields }, async (request) => {
+  app.post('/User/Register', { schema: withReply(RegisterFields, NoData) }, async (request) => {
     const { tel, telValidCode, password, realName, userName } = request.body
     const registration = { tel, code: telValidCode, md5: password, realName: realName.trim(), userName: userName?.trim() ?? '' }
     await lookup(request, () => accounts.register(services, callerOf(request), registration))
     return ok(null)
   })
 
-  app.post('/User/ResetPasswdByTel', { schema: ResetPasswordFields }, async (request) => {
+  app.post('/User/ResetPasswdByTel', { schema: withReply(ResetPasswordFields, NoData) }, async (request) => {
     const { tel, validCode, newPassword } = request.body
     await lookup(request, () => accounts.resetPassword(services, callerOf(request), tel, validCode, newPassword))
     return ok(null)
   })
 
-  app.post('/User/SetPassword', { schema: NewPasswordFields }, async (request) => {
+  app.post('/User/SetPassword', { schema: withReply(NewPasswordFields, NoData) }, async (request) => {
     const user = requireUser(request)
     await accounts.setFirstPassword(services, callerOf(request), user.id, required(bodyAndQuery(request).newPwd, 'newPwd'))
     return ok(null)
   })
 
-  app.post('/User/BindTel', { schema: TelCodeFields }, async (request) => {
+  app.post('/User/BindTel', { schema: withReply(TelCodeFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     await accounts.bindTel(services, callerOf(request), user.id, request.body.tel, request.body.validCode)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/GetUserInfo', { schema: NoFields }, async (request) => {
+  app.post('/User/GetUserInfo', { schema: withReply(NoFields, UserInfo) }, async (request) => {
     const user = requireUser(request)
     return ok(userInfoOf(db, currentUser(db, user.id)))
   })
 
-  app.post('/User/UpdateUserInfo', { schema: ProfileFields }, async (request) => {
+  app.post('/User/UpdateUserInfo', { schema: withReply(ProfileFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { realName, nickName, targetSchool, photoUrl, avatar, gender } = request.body
     const changes: Partial<Profile> = {}
@@ -164,28 +166,28 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     return ok(null)
   })
 
-  app.post('/User/UnRegister', { schema: NoFields }, async (request) => {
+  app.post('/User/UnRegister', { schema: withReply(NoFields, NoData) }, async (request) => {
     accounts.unregister(db, requireUser(request).id)
     return ok(null)
   })
 
-  app.post('/User/BindGroupUserFromWifi', { schema: NoFields }, async (request) => {
+  app.post('/User/BindGroupUserFromWifi', { schema: withReply(NoFields, SignInReply) }, async (request) => {
     binding.bindByAddress(db, requireUser(request).id, request.ip)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/BindGroupUserFromQCode', { schema: QrCodeFields }, async (request) => {
+  app.post('/User/BindGroupUserFromQCode', { schema: withReply(QrCodeFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     binding.bindByCode(db, user.id, required(bodyAndQuery(request).code, 'code'))
     return replyWithSession(db, request)
   })
 
-  app.post('/User/UnBindGroupUser', { schema: NoFields }, async (request) => {
+  app.post('/User/UnBindGroupUser', { schema: withReply(NoFields, SignInReply) }, async (request) => {
     binding.unbind(db, requireUser(request).id)
     return replyWithSession(db, request)
   })
 
-  app.post('/User/LoginPcByScanCode', { schema: QrCodeFields }, async (request) => {
+  app.post('/User/LoginPcByScanCode', { schema: withReply(QrCodeFields, NoData) }, async (request) => {
     const user = requireUser(request)
     binding.approveWebLogin(db, user.id, required(bodyAndQuery(request).code, 'code'))
     return ok(null)

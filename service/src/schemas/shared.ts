@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox'
+import { Envelope } from './replies.ts'
 
 // Shared pieces of the route schemas. Type coercion is off, so a number field takes JSON numbers only,
 // and a query field (always text) takes the exact text forms listed here.
@@ -21,3 +22,11 @@ export const SmsCode = Type.String({ pattern: '^\\d{6}$' })
 export const Id = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })
 /** A whole number in a query string. */
 export const IdText = Type.String({ pattern: '^\\d{1,15}$' })
+
+/**
+ * A route's request schema with the `data` of its success reply: the type-check holds the handler to
+ * it and the reply is serialised by it. Refusals are the error handler's and keep their own form.
+ */
+export function withReply<S extends object, T extends TSchema>(fields: S, data: T) {
+  return { ...fields, response: { 200: Envelope(data) } }
+}

@@ -21,27 +21,4 @@ export function fetchFile(app: FastifyInstance, address: string, headers: Record
   return app.inject({ method: 'GET', url: url.pathname + url.search, headers })
 }
 
-export interface ResourceRecord {
-  pmid: number
-  dataType: number
-  cId: number
-  viewName: string
-  attachUrl: string
-  organization: string
-  courseName: string
-  sourceYear: number | null
-  isCollectionNote: boolean
-  isDownLoad: boolean
-  tempPath: string
-  stuCount: number
-}
-
-export interface HistoryRecord extends ResourceRecord {
-  id: number
-  sourceId: number
-  cidLevelName: string
-  addTime: string
-  endTime?: number
-  lastPlayTime?: string
-  pmcId?: number
-}
+export type { HistoryRecord, ResourceRecord } from '../../src/schemas/replies.ts'

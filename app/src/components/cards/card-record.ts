@@ -1,6 +1,7 @@
 // What the resource cards share: the field names they read (overridable once per card), the query
 // they navigate with, and the document type of a file address.
 import type { QueryParams } from '@/kit/types'
+import { typeTextOf } from '@/utils/file-type'
 import { openPage } from '@/utils/router/navigation'
 
 export type CardRecord = Record<string, unknown>
@@ -49,12 +50,6 @@ export type IconType = 'pdf' | 'ppt' | 'word'
 const ICON_TYPES: Readonly<Record<string, IconType>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, IconType>, { pdf: 'pdf', ppt: 'ppt', pptx: 'ppt', doc: 'word', docx: 'word' }),
 )
-
-/** The text after the last "." of an address; empty when it has none. */
-export function typeTextOf(address: string): string {
-  const dot = address.lastIndexOf('.')
-  return dot < 0 ? '' : address.slice(dot + 1)
-}
 
 /** The icon family of a type text; case matters, and anything unknown is pdf. */
 export function iconTypeOf(typeText: string | undefined): IconType {

@@ -79,6 +79,21 @@ describe('image carousel', () => {
     expect(shown()).toBe('1/3')
   })
 
+  it('stands still while paused, and after a finger lifts then, and turns an interval after the pause ends', async () => {
+    carousel()
+    await vi.advanceTimersByTimeAsync(3000)
+    await wrapper!.setProps({ paused: true })
+    await vi.advanceTimersByTimeAsync(10_000)
+    await drag(-40, { ms: 400 })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(shown()).toBe('0/3')
+    await wrapper!.setProps({ paused: false })
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(shown()).toBe('0/3')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown()).toBe('1/3')
+  })
+
   it('shows a single picture without copies, turning or dragging', async () => {
     carousel(['/only.png'])
     expect(wrapper!.findAll('.image-carousel__slide')).toHaveLength(1)

@@ -16,7 +16,7 @@ export function useHomeData() {
   function load(): void {
     void retries.run('getCountDown', getCountDown, [], (days) => (countDown.value = days ?? ''))
     for (const plate of PLATE_LIST) {
-      void retries.run(`getCourseData:${plate.value}`, getCourseData<CardRecord>, [plate.value, { pageSize: HOME_LIST_SIZE }], (rows) => {
+      void retries.run(`getCourseData:${plate.value}`, getCourseData, [plate.value, { pageSize: HOME_LIST_SIZE }], (rows) => {
         lists[plate.value] = Array.isArray(rows) ? rows.slice(0, HOME_LIST_SIZE) : []
       })
     }

@@ -6,7 +6,6 @@ import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
 import { localDocuments } from '@/utils/local-documents'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { DETAIL_DELAY_MS, FILE_MISSING } from './download/local-rows'
 import { toggleAll, watchedUpTo } from './history-rows'
 
 const RECORD = '/pages/profile/record/record'
@@ -267,8 +266,8 @@ describe('the local documents of the download history', () => {
     await openLocal()
     vi.useFakeTimers()
     await tap(localTitle('政治讲义'))
-    expect(app?.text()).toContain(FILE_MISSING)
-    vi.advanceTimersByTime(DETAIL_DELAY_MS)
+    expect(app?.text()).toContain('本地文件不存在')
+    vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.fullPath).toBe('/pages/course/course?pmid=3001'))
   })

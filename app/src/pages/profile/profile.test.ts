@@ -2,13 +2,11 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FakeHttpReply, FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap, type } from '@/testing/screen'
-import { installLoginGuard } from '@/utils/login-guard'
+import { installLoginGuard } from '@/services/login-guard'
 import { getItem } from '@/utils/storage'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { deriveUserInfo, type UserRecord } from '@/utils/user-record'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
-import { CALL_PHONE, CONTACT_ITEMS, SIGN_IN_FIRST } from './use-profile-actions'
-import { ORG_EXPIRED_TIP, USER_EXPIRED_TIP } from './profile-state'
 
 const PROFILE = '/pages/profile/profile'
 const CODE_LOGIN = '/pages/login/code-login/code-login'
@@ -75,9 +73,9 @@ describe('the top area', () => {
     [
       'an expired institution (the membership mark stays hidden even when it expired too)',
       { ...BOUND, isGroupUserExpire: true, isUserExpire: true },
-      { bind: false, dimmed: ['北方大学图书馆', '2027-06-30'], help: [ORG_EXPIRED_TIP] },
+      { bind: false, dimmed: ['北方大学图书馆', '2027-06-30'], help: ['机构已到期，请联系机构管理员。'] },
     ],
-    ['an expired membership', { ...BOUND, isUserExpire: true }, { bind: false, dimmed: ['2027-06-30'], help: [USER_EXPIRED_TIP] }],
+    ['an expired membership', { ...BOUND, isUserExpire: true }, { bind: false, dimmed: ['2027-06-30'], help: ['个人权限已过期，请在机构IP范围内登录Lumora考研网页端进行延期。'] }],
   ])('shows %s', async (_label, record, expected) => {
     await open(record)
     expect(app?.text().includes('您还未绑定机构权限')).toBe(expected.bind)
@@ -141,7 +139,7 @@ describe('the scan to sign in on the web site', () => {
   it('tells a signed-out user to sign in first and opens no scanner', async () => {
     await open(null)
     await tap(document.querySelector('.profile-header__scan')!)
-    expect(app?.text()).toContain(SIGN_IN_FIRST)
+    expect(app?.text()).toContain('您还未登录，请登录之后在扫码')
     expect(fake.control.scanner.calls).toHaveLength(0)
   })
 
@@ -247,8 +245,7 @@ describe('the customer-service sheet', () => {
   it('offers QQ and telephone, and copies the QQ number', async () => {
     await open(BOUND)
     await tap(byText('联系客服'))
-    expect(sheetItems().map((item) => item.textContent?.trim())).toEqual([...CONTACT_ITEMS])
-    expect(CONTACT_ITEMS[1]).toBe(`联系电话： ${SERVICE_TEL}`)
+    expect(sheetItems().map((item) => item.textContent?.trim())).toEqual([`联系QQ：${SERVICE_QQ}`, `联系电话： ${SERVICE_TEL}`])
     await tap(sheetItems()[0])
     expect(await fake.clipboard.getText()).toBe(SERVICE_QQ)
     expect(app?.text()).toContain('复制成功')
@@ -261,7 +258,7 @@ describe('the customer-service sheet', () => {
     ['iOS', 'ios', 'refused', [SERVICE_TEL], false],
   ] as const)('calls on %s', async (_label, platform, state, calls, refusedToast) => {
     await open(BOUND, {}, platform)
-    fake.control.permissions.states.set(CALL_PHONE, state)
+    fake.control.permissions.states.set('android.permission.CALL_PHONE', state)
     await tap(byText('联系客服'))
     await tap(sheetItems()[1])
     expect(fake.control.phone.calls).toEqual(calls)

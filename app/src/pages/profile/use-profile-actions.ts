@@ -5,8 +5,8 @@ import { getCountDown } from '@/api/resource'
 import { loginPcByCode } from '@/api/user'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
 import { onLoad, onShow, showActionSheet, useSystemInfo } from '@/kit'
-import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
+import { callPhone, scanQrCode } from '@/utils/device'
 import { permission } from '@/utils/permission'
 import { openPage } from '@/utils/router/navigation'
 import { copyToClipboard } from '@/utils/share'
@@ -45,7 +45,7 @@ export async function scanToSignInOnWeb(): Promise<void> {
   }
   let text: string
   try {
-    text = (await platform.scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'], autoDecodeCharset: true })).result
+    text = await scanQrCode()
   } catch {
     return
   }
@@ -62,7 +62,7 @@ async function callService(): Promise<void> {
     if (useSystemInfo().value.platform === 'android' && !(await permission.checkPermissionOfAndroid(CALL_PHONE))) {
       await permission.applyPermissionOfAndroid(CALL_PHONE)
     }
-    await platform.phone.call(SERVICE_TEL)
+    await callPhone(SERVICE_TEL)
   } catch {
     // A refused permission has shown "未授予权限"; a call the phone would not start has nothing to add.
   }

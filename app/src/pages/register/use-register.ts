@@ -3,14 +3,12 @@
 import { computed, reactive } from 'vue'
 import { register } from '@/api/login'
 import { useBusySubmit } from '@/composables/use-busy-submit'
-import { onLoad, redirectTo } from '@/kit'
+import { navigateAfter, onLoad, redirectTo } from '@/kit'
 import { isFormValid } from '@/utils/login-rules'
 import { getRouteByName } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
 
 export const LEAVE_DELAY_MS = 200
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 export function useRegister() {
   const form = reactive({ phone: '', code: '', realName: '', password: '', confirmPassword: '' })
@@ -30,8 +28,7 @@ export function useRegister() {
     }
     await register(form)
     toast('注册成功')
-    await wait(LEAVE_DELAY_MS)
-    await redirectTo({ url: path || getRouteByName('codeLogin') })
+    await navigateAfter(LEAVE_DELAY_MS, () => redirectTo({ url: path || getRouteByName('codeLogin') }))
   })
 
   return { form, isAllow, busy, submit }

@@ -5,7 +5,7 @@ import { tap } from '@/testing/screen'
 import { freshApp, ok } from '@/utils/testing/app-under-test'
 import { getItem, getStorageKey } from '@/utils/storage'
 import { bodyOf, records, sent, serve } from '../testing/browse-service'
-import { HISTORY_LIMIT, withKeyword } from './search-history'
+import { withKeyword } from './search-history'
 
 const SEARCH = '/pages/search/search'
 let fake: FakePlatform
@@ -57,7 +57,7 @@ describe('keyword history', () => {
     ['the ninth drops the oldest', ['1', '2', '3', '4', '5', '6', '7', '8'], '9', ['9', '1', '2', '3', '4', '5', '6', '7']],
   ])('%s', (_label, history, keyword, after) => {
     expect(withKeyword(history, keyword)).toEqual(after)
-    expect(withKeyword(history, keyword).length).toBeLessThanOrEqual(HISTORY_LIMIT)
+    expect(withKeyword(history, keyword).length).toBeLessThanOrEqual(8)
   })
 
   it('runs one search for the same text twice, and none for an empty field', async () => {

@@ -7,7 +7,7 @@ import type { Id } from '@/api/types'
 import { usePage } from '@/kit'
 import type { VideoContext, VideoTimeUpdate } from '@/kit/types'
 import { useUserStore } from '@/store/user'
-import { validateAuth } from '@/utils/auth-gate'
+import { validateAuth } from '@/services/auth-gate'
 import { createProgressWindow, type Position } from './progress-window'
 import type { VideoDetail } from './video-records'
 

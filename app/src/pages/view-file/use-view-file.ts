@@ -3,9 +3,9 @@
 import { ref } from 'vue'
 import { getViewFile } from '@/api/resource'
 import { usePage } from '@/kit'
-import { platform } from '@/platform'
 import { ownServiceAddress } from '@/utils/service-address'
-import { typeTextOf } from '@/components/cards/card-record'
+import { openDocument } from '@/utils/device'
+import { typeTextOf } from '@/utils/file-type'
 
 export type ViewFileState = 'loading' | 'shown' | 'invalid' | 'failed'
 
@@ -18,7 +18,7 @@ export function useViewFile() {
   async function show() {
     try {
       // The downloaded file keeps the name the service gave it, extension included.
-      await platform.files.open({ filePath: tempFilePath, fileType: typeTextOf(tempFilePath) || 'pdf', showMenu: true })
+      await openDocument(tempFilePath, typeTextOf(tempFilePath) || 'pdf')
       state.value = 'shown'
     } catch {
       state.value = 'failed'

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { createWebPermissions, SITE_SETTINGS_TEXT } from './permissions'
+import { createWebPermissions } from './permissions'
 
 function browser(cameraState: PermissionState | 'missing', camera: 'opens' | 'refused') {
   const stop = vi.fn()
@@ -51,5 +51,5 @@ it('needs no leave for storage on the web', async () => {
 
 it('tells where the site settings are instead of opening the system settings', async () => {
   await createWebPermissions().openSettings()
-  expect(document.body.textContent).toContain(SITE_SETTINGS_TEXT)
+  expect(document.body.textContent).toContain('请在浏览器的网站设置中管理权限：点按地址栏左侧的图标，选择“网站设置”或“权限”')
 })

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CAMERA_MISSING, CAMERA_REFUSED, CAMERA_REFUSED_ONLY, runScanner, SCAN_CANCELLED } from './scanner-view'
+import { runScanner } from './scanner-view'
+
+const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' }
+const CAMERA_MISSING = '未找到可用的摄像头，请从相册选择图片'
 
 const screen = () => document.querySelector<HTMLElement>('.lm-scan')
 const message = () => document.querySelector('.lm-scan [role="status"]')?.textContent
@@ -34,9 +37,9 @@ describe('the scanner screen', () => {
   })
 
   it.each([
-    ['a refused camera', 'NotAllowedError', {}, CAMERA_REFUSED],
+    ['a refused camera', 'NotAllowedError', {}, '无法使用摄像头：请在浏览器的网站设置中允许访问摄像头，或从相册选择图片'],
     ['no camera', 'NotFoundError', {}, CAMERA_MISSING],
-    ['a refused camera, camera only', 'NotAllowedError', { onlyFromCamera: true }, CAMERA_REFUSED_ONLY],
+    ['a refused camera, camera only', 'NotAllowedError', { onlyFromCamera: true }, '无法使用摄像头：请在浏览器的网站设置中允许访问摄像头'],
   ])('says so plainly for %s', async (_label, failure, options, text) => {
     cameraThatFails(failure)
     const scan = runScanner(options)

@@ -3,7 +3,7 @@ import { useUserStore } from '@/store/user'
 import { freshApp, ok, signedInStorage, TEST_BASE } from '@/utils/testing/app-under-test'
 import { resetKit, seen, tapDialogButton } from '@/utils/testing/fake-kit'
 import type { FakePlatform } from '@/platform/fake'
-import { setupSessionRequests } from '@/utils/session-expiry'
+import { setupSessionRequests } from '@/services/session-expiry'
 import { download, post, RequestError } from './index'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)

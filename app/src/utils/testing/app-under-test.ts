@@ -3,7 +3,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeHttpReply, type FakeHttpRequest, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
-import { setupSessionRequests } from '@/utils/session-expiry'
+import { setupSessionRequests } from '@/services/session-expiry'
 import { getStorageKey } from '@/utils/storage'
 import { resetKit } from './fake-kit'
 

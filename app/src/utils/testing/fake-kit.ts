@@ -74,6 +74,16 @@ export const fakeKit = {
   afterFirstScreen: vi.fn((task: () => void) => void setTimeout(task, 0)),
   // The hooks are tested by calling them; installing them is the start-up's business.
   addNavigationHook: vi.fn(),
+  // Dropped when the page on top at the start has left the stack by the end of the delay.
+  navigateAfter: vi.fn((delayMs: number, navigate: () => unknown) => {
+    const starter = stack[stack.length - 1]
+    return new Promise<void>((resolve) => {
+      setTimeout(() => {
+        if (starter && !stack.includes(starter)) return resolve()
+        Promise.resolve().then(navigate).catch(() => undefined).then(() => resolve())
+      }, delayMs)
+    })
+  }),
 }
 
 /** A fresh record and a stack of the given page paths, bottom first. */

@@ -2,7 +2,7 @@
 // asks for it, turning one off opens the system settings (an app cannot give a permission back).
 import { reactive } from 'vue'
 import { onShow, useSystemInfo } from '@/kit'
-import type { PermissionName } from '@/platform'
+import type { PermissionName } from '@/platform/types'
 import { permission } from '@/utils/permission'
 
 export interface PermissionSwitch {

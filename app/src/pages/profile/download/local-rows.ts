@@ -1,10 +1,12 @@
 // The "本地文档" tab over the local document store: its pages as history rows, and opening a row's file.
 import dayjs from 'dayjs'
 import { FIND_OTHER } from '@/api/fields'
-import { platform } from '@/platform'
 import type { CategoryChoice } from '@/store/category'
+import { openDocument } from '@/utils/device'
+import { typeTextOf } from '@/utils/file-type'
 import type { PlateValue } from '@/utils/kinds'
 import { localDocuments, type DocumentRow } from '@/utils/local-documents'
+import { navigateAfter } from '@/kit'
 import { openPage } from '@/utils/router/navigation'
 import { toast } from '@/utils/toast'
 import type { HistoryRow } from '../history-rows'
@@ -57,11 +59,10 @@ function failureText(error: unknown): string {
 /** Opens the saved file; when it cannot be opened, says why and shows the document's page instead. */
 export async function openLocalFile(row: HistoryRow, kind: PlateValue): Promise<void> {
   const filePath = String(row.tempPath ?? '')
-  const fileType = filePath.includes('.') ? filePath.slice(filePath.lastIndexOf('.') + 1) : ''
   try {
-    await platform.files.open({ filePath, fileType, showMenu: true })
+    await openDocument(filePath, typeTextOf(filePath))
   } catch (error) {
     toast(failureText(error))
-    setTimeout(() => void openPage(kind, { pmid: row.sourceId as string }), DETAIL_DELAY_MS)
+    void navigateAfter(DETAIL_DELAY_MS, () => openPage(kind, { pmid: row.sourceId as string }))
   }
 }

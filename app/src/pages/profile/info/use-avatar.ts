@@ -3,8 +3,8 @@
 import { uploadFile } from '@/api/resource'
 import { FONT_MAIN_COLOR } from '@/env'
 import { showActionSheet } from '@/kit'
-import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
+import { chooseImage, previewImage } from '@/utils/device'
 import { toast } from '@/utils/toast'
 
 export const AVATAR_ITEMS = ['从相册选择', '拍照', '查看大图'] as const
@@ -17,7 +17,7 @@ export function avatarItems(avatar: string | undefined): string[] {
 async function replaceAvatar(source: 'album' | 'camera'): Promise<void> {
   let path: string | undefined
   try {
-    ;[path] = await platform.images.choose({ count: 1, sizeType: ['compressed'], sourceType: [source] })
+    path = await chooseImage(source)
   } catch {
     return
   }
@@ -39,6 +39,6 @@ export async function openAvatarSheet(): Promise<void> {
   } catch {
     return
   }
-  if (index === 2 && avatar) await platform.images.preview([avatar], 0).catch(() => undefined)
+  if (index === 2 && avatar) await previewImage(avatar).catch(() => undefined)
   else await replaceAvatar(index === 0 ? 'album' : 'camera')
 }

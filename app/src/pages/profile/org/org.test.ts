@@ -1,14 +1,16 @@
 import { afterEach, beforeAll, expect, it, vi } from 'vitest'
-import type { NetworkType } from '@/platform'
+import type { NetworkType } from '@/platform/types'
 import type { FakeHttpReply, FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
 import { getItem } from '@/utils/storage'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { BOUND, CONNECT_WIFI, mayBindOverNetwork, SWITCH_DELAY_MS } from './use-org-binding'
+import { navigateBack } from '@/kit'
+import { mayBindOverNetwork } from './use-org-binding'
 
 const ORG = '/pages/profile/org/org'
 const PROFILE = '/pages/profile/profile'
+const BOUND = '绑定机构成功'
 const SESSION = { token: 'tok-bound', userInfo: { userName: 'u1', groupUserId: 3, groupUserName: '北方大学图书馆' } }
 
 let fake: FakePlatform
@@ -45,7 +47,7 @@ it.each([
 it('on mobile data says "请您连接wifi" and sends nothing', async () => {
   await open({}, '4g')
   await tap(byText('WIFI绑定'))
-  expect(app?.text()).toContain(CONNECT_WIFI)
+  expect(app?.text()).toContain('请您连接wifi')
   expect(sent('/User/BindGroupUserFromWifi')).toHaveLength(0)
 })
 
@@ -57,12 +59,24 @@ it('binds by WiFi with an empty request and switches to the profile tab 400 ms a
   expect(sent('/User/BindGroupUserFromWifi')[0].data ?? {}).toEqual({})
   expect(getItem('token')).toBe('tok-bound')
   expect(app?.text()).toContain(BOUND)
-  vi.advanceTimersByTime(SWITCH_DELAY_MS - 1)
+  vi.advanceTimersByTime(399)
   await settle()
   expect(app?.stack().at(-1)).toBe(ORG)
   vi.advanceTimersByTime(1)
   vi.useRealTimers()
   await vi.waitFor(() => expect(app?.stack().at(-1)).toBe(PROFILE))
+})
+
+it('stays where the user went when they go back before the switch to the profile tab', async () => {
+  await open({ '/User/BindGroupUserFromWifi': ok(SESSION) })
+  vi.useFakeTimers()
+  await tap(byText('WIFI绑定'))
+  expect(app?.text()).toContain(BOUND)
+  vi.advanceTimersByTime(100)
+  await navigateBack()
+  await vi.advanceTimersByTimeAsync(1000)
+  await settle()
+  expect(app?.stack()).toEqual(['/pages/index/index'])
 })
 
 it('sends the scanned code exactly as read', async () => {

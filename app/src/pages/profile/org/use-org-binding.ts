@@ -2,9 +2,10 @@
 // network by the request's address) or with the authorisation code its web site shows.
 import { ref } from 'vue'
 import { bindOrgByCode, bindOrgByWifi } from '@/api/user'
-import { route } from '@/kit'
-import { platform, type NetworkType } from '@/platform'
+import { navigateAfter, route } from '@/kit'
+import type { NetworkType } from '@/platform/types'
 import { useUserStore } from '@/store/user'
+import { networkType, scanQrCode } from '@/utils/device'
 import { isPlainObject } from '@/utils/is-plain-object'
 import { getRouteByName } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
@@ -39,7 +40,7 @@ export function useOrgBinding() {
       if (!isLoginRecord(reply)) return
       await user.handleLoginData(reply)
       toast(BOUND)
-      setTimeout(() => void route({ type: 'switchTab', url: getRouteByName('profile') }), SWITCH_DELAY_MS)
+      void navigateAfter(SWITCH_DELAY_MS, () => route({ type: 'switchTab', url: getRouteByName('profile') }))
     } catch {
       // The request pipeline has shown the service's refusal.
     } finally {
@@ -49,7 +50,7 @@ export function useOrgBinding() {
 
   async function bindByWifi(): Promise<void> {
     if (binding.value) return
-    const type = await platform.network.type().catch((): NetworkType => 'unknown')
+    const type = await networkType()
     if (!mayBindOverNetwork(type)) {
       toast(CONNECT_WIFI)
       return
@@ -61,7 +62,7 @@ export function useOrgBinding() {
     if (binding.value) return
     let text: string
     try {
-      text = (await platform.scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'], autoDecodeCharset: true })).result
+      text = await scanQrCode()
     } catch {
       return
     }

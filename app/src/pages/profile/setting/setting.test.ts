@@ -7,13 +7,6 @@ import { byText, tap } from '@/testing/screen'
 import { getItem, getStorageKey } from '@/utils/storage'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { formatCacheSize } from './cache-size'
-import {
-  AFTER_SIGN_OUT_MS,
-  CLOSE_ACCOUNT_QUESTION,
-  CLOSED_TOAST_DELAY_MS,
-  SIGN_OUT_DELAY_MS,
-  SIGN_OUT_QUESTION,
-} from './use-account-actions'
 
 const SETTING = '/pages/profile/setting/setting'
 const PROFILE = '/pages/profile/profile'
@@ -101,12 +94,12 @@ describe('sign-out', () => {
   it('asks, shows "退出中", reports the online time, signs out 1200 ms later and opens the profile tab 500 ms after that', async () => {
     await open()
     await tap(byText('退出登录'))
-    expect(app?.text()).toContain(SIGN_OUT_QUESTION)
+    expect(app?.text()).toContain('退出登录之后可能部分功能无法使用，确定退出吗？')
     vi.useFakeTimers()
     await tap(dialogButton('确定'))
     expect(app?.text()).toContain('退出中')
     expect(fake.control.http.requests.some((r) => pathOf(r) === '/Main/UpdateSystemTime')).toBe(true)
-    vi.advanceTimersByTime(SIGN_OUT_DELAY_MS - 1)
+    vi.advanceTimersByTime(1199)
     await settle()
     expect(getItem('token')).toBe('tok-1')
     vi.advanceTimersByTime(1)
@@ -114,7 +107,7 @@ describe('sign-out', () => {
     expect(getItem('token')).toBeFalsy()
     expect(app?.text()).toContain('退出登录成功')
     expect(app?.text()).not.toContain('退出中')
-    vi.advanceTimersByTime(AFTER_SIGN_OUT_MS - 1)
+    vi.advanceTimersByTime(499)
     await settle()
     expect(app?.stack().at(-1)).toBe(SETTING)
     vi.advanceTimersByTime(1)
@@ -135,14 +128,16 @@ describe('account closure', () => {
     await open()
     useCategoryStore().changeState({ key: 'selectedCategory', value: [{ name: '政治', value: 1 }] })
     await tap(byText('注销账号'))
-    expect(app?.text()).toContain(CLOSE_ACCOUNT_QUESTION)
+    expect(app?.text()).toContain(
+      '用户您好，在此我们善意提醒您，注销账号后，我们将终止对此账号提供服务，并且我们将删除您的个人信息，使其保持不可被检索、访问的状态。此账号注销后不支持找回，请谨慎操作',
+    )
     vi.useFakeTimers()
     await tap(dialogButton('确定注销'))
     await settle()
     expect(fake.control.http.requests.some((r) => pathOf(r) === '/User/UnRegister')).toBe(true)
     expect(getItem('token')).toBeFalsy()
     expect(useCategoryStore().selectedCategory).toEqual([])
-    vi.advanceTimersByTime(CLOSED_TOAST_DELAY_MS)
+    vi.advanceTimersByTime(200)
     vi.useRealTimers()
     await vi.waitFor(() => expect(app?.stack()).toEqual([CODE_LOGIN]))
     await vi.waitFor(() => expect(app?.text()).toContain('注销成功'))

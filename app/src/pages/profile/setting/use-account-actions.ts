@@ -2,14 +2,14 @@
 // withdrawing the consent to the privacy terms.
 import { ref } from 'vue'
 import { unRegister } from '@/api/login'
-import { hideLoading, onLoad, route, showLoading } from '@/kit'
-import { platform } from '@/platform'
+import { hideLoading, navigateAfter, onLoad, route, showLoading } from '@/kit'
 import { useUserStore } from '@/store/user'
-import { decline } from '@/utils/consent-dialog'
+import { decline } from '@/services/consent-dialog'
+import { cacheSize as readCacheSize, clearCache as clearPhoneCache } from '@/utils/device'
 import { showModal } from '@/utils/modal'
 import { getRouteByName } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
-import { addOnlineTime } from '@/utils/usage'
+import { addOnlineTime } from '@/services/usage'
 import { formatCacheSize } from './cache-size'
 
 export const SIGN_OUT_QUESTION = '退出登录之后可能部分功能无法使用，确定退出吗？'
@@ -22,11 +22,11 @@ export const CLOSE_ACCOUNT_QUESTION =
 export function useCacheSize() {
   const cacheSize = ref('')
   onLoad(async () => {
-    cacheSize.value = formatCacheSize(await platform.cache.size().catch(() => 0))
+    cacheSize.value = formatCacheSize(await readCacheSize().catch(() => 0))
   })
   async function clearCache(): Promise<void> {
     try {
-      await platform.cache.clear()
+      await clearPhoneCache()
     } catch {
       toast('清除失败')
       return
@@ -47,7 +47,7 @@ export function signOut(): void {
         useUserStore().logout()
         hideLoading()
         toast('退出登录成功')
-        setTimeout(() => void route({ type: 'switchTab', url: getRouteByName('profile') }), AFTER_SIGN_OUT_MS)
+        void navigateAfter(AFTER_SIGN_OUT_MS, () => route({ type: 'switchTab', url: getRouteByName('profile') }))
       }, SIGN_OUT_DELAY_MS)
     },
   })

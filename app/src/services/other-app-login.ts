@@ -1,9 +1,9 @@
 // Sign-in with a WeChat, QQ or Apple account: the phone's sign-in service authorises the app with
 // the provider, the provider's profile becomes the record the service signs in with.
 import { otherAppLogin, type OtherAppProfile } from '@/api/login'
-import { goOn, nextAfterLogin, storeLogin } from '@/composables/use-login-completion'
+import { goOn, nextAfterLogin, storeLogin } from '@/services/login-completion'
 import { platform, type AuthProvider, type ProviderUserInfo } from '@/platform'
-import { toast } from './toast'
+import { toast } from '@/utils/toast'
 
 export interface OtherAppRecord extends OtherAppProfile {
   openId?: string

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, signedInStorage } from '@/utils/testing/app-under-test'
 import { lastDialog, seen, tapDialogButton } from '@/utils/testing/fake-kit'
-import { deriveUserInfo, type UserRecord } from './user-record'
+import { deriveUserInfo, type UserRecord } from '@/utils/user-record'
 import { validateAuth } from './auth-gate'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)

@@ -4,8 +4,8 @@
 import { preloadFeedback, preloadImage, preloadPage } from '@/kit'
 import { platform } from '@/platform'
 import { CONSENT_PICTURE_WEBP } from './consent-picture'
-import { getRouteByName } from './router/routes'
-import { getItem } from './storage'
+import { getRouteByName } from '@/utils/router/routes'
+import { getItem } from '@/utils/storage'
 import { openPage } from '@/utils/router/navigation'
 
 

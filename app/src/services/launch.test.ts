@@ -5,7 +5,7 @@ import { useUserStore } from '@/store/user'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { seen } from '@/utils/testing/fake-kit'
 import { iosConsentJob, restoreSession } from './launch'
-import { getStorageKey } from './storage'
+import { getStorageKey } from '@/utils/storage'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
 

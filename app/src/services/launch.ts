@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'
 import { getItem } from '@/utils/storage'
-import { openConsentPage } from '@/utils/consent'
+import { openConsentPage } from '@/services/consent'
 
 /**
  * A refused token is cleared silently by the pipeline; any other failure keeps the stored record.

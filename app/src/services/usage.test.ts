@@ -4,7 +4,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { seen } from '@/utils/testing/fake-kit'
-import { getItem, getStorageKey } from './storage'
+import { getItem, getStorageKey } from '@/utils/storage'
 import { addOnlineTime, reportVisit } from './usage'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextAfterLogin, type LoginKind, type NextStep } from './use-login-completion'
+import { nextAfterLogin, type LoginKind, type NextStep } from './login-completion'
 
 const leave: NextStep = { action: 'leave', delayMs: 200 }
 

@@ -3,7 +3,7 @@ import type { AuthProvider, ProviderUserInfo } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
 import { freshApp } from '@/utils/testing/app-under-test'
 import { seen } from '@/utils/testing/fake-kit'
-import { APPLE_TOO_OLD, getUserInfo, toOtherAppRecord } from './other-app-login'
+import { getUserInfo, toOtherAppRecord } from './other-app-login'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
 
@@ -48,7 +48,7 @@ describe('getUserInfo', () => {
   it('refuses Apple below iOS 13 without asking the phone', async () => {
     fake.control.system.osVersion = '12.5.1'
     fake.control.auth.profiles.apple = { userInfo: { openId: 'ap' } }
-    await expect(getUserInfo('apple')).rejects.toThrow(APPLE_TOO_OLD)
+    await expect(getUserInfo('apple')).rejects.toThrow('IOS系统版本小于13，不支持登录')
     expect(seen.toasts).toEqual(['系统版本小于13，不支持登录'])
     expect(fake.control.auth.calls).toEqual([])
   })

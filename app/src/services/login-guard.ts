@@ -7,7 +7,7 @@ import { useUserStore } from '@/store/user'
 import { LOGIN_REQUIRED_MESSAGE } from '@/utils/request/status'
 import { routeInfoByPath } from '@/utils/router/routes'
 import { toast } from '@/utils/toast'
-import { hasConsented } from '@/utils/consent'
+import { hasConsented } from '@/services/consent'
 import { deferLink } from '@/utils/router/deferred-link'
 import { openPage } from '@/utils/router/navigation'
 

@@ -1,0 +1,35 @@
+// The phone services the pages use, in the forms they use them: pages, components and composables
+// reach the phone only through here and the other utilities.
+import { platform, type NetworkType } from '@/platform'
+
+/** The text of a QR code, from the camera or a picture of the album; rejects when the user gives up. */
+export async function scanQrCode(): Promise<string> {
+  return (await platform.scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'], autoDecodeCharset: true })).result
+}
+
+/** Opens a saved or downloaded file in the viewer, with the menu that shares or saves it. */
+export function openDocument(filePath: string, fileType: string): Promise<void> {
+  return platform.files.open({ filePath, fileType, showMenu: true })
+}
+
+/** Keeps a downloaded temporary file; resolves with the kept file's path. */
+export function saveFile(tempFilePath: string): Promise<string> {
+  return platform.files.save(tempFilePath)
+}
+
+/** The connection's type; 'unknown' when the phone cannot tell. */
+export function networkType(): Promise<NetworkType> {
+  return platform.network.type().catch((): NetworkType => 'unknown')
+}
+
+export const cacheSize = (): Promise<number> => platform.cache.size()
+export const clearCache = (): Promise<void> => platform.cache.clear()
+
+/** One picture, compressed, from the album or the camera; resolves with nothing when none was taken. */
+export async function chooseImage(source: 'album' | 'camera'): Promise<string | undefined> {
+  const [path] = await platform.images.choose({ count: 1, sizeType: ['compressed'], sourceType: [source] })
+  return path
+}
+
+export const previewImage = (url: string): Promise<void> => platform.images.preview([url], 0)
+export const callPhone = (tel: string): Promise<void> => platform.phone.call(tel)
