@@ -19,6 +19,6 @@ try {
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod: method, disableStorageReset: returning })
   const a = result.lhr.audits
   console.log('score', result.lhr.categories.performance.score, 'lcp', a['largest-contentful-paint'].numericValue)
-  console.log(JSON.stringify(a['largest-contentful-paint-element']?.details ?? a['largest-contentful-paint-element']).slice(0, 2500))
+  console.log(JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node ?? a['largest-contentful-paint-element']?.errorMessage).slice(0, 600)); console.log(JSON.stringify(a['largest-contentful-paint-element']?.details?.items?.[1]).slice(0,800))
   for (const r of a['network-requests'].details.items) console.log(Math.round(r.networkRequestTime), Math.round(r.networkEndTime), r.transferSize, r.priority, r.url.replace(service.url, ''))
 } finally { await chrome.kill(); service.stop() }

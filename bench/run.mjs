@@ -29,15 +29,15 @@ try {
   console.log(`Returning visit with the service worker: ${download.workerFiles} files, ${kib(download.workerTransferred)} from the network.\n`)
 
   const first = await measureFirstVisit(browser, service.url)
-  console.log('First visit, service worker on: all requests before the first screen is complete (consent dialog up, pictures in view loaded) and after it')
+  console.log('First visit, service worker on: the first screen\'s burst of downloads, and what comes after a pause in which nothing was in flight')
   table(
-    ['part', 'requests', 'transferred'],
+    ['part', 'requests', 'by the worker', 'transferred'],
     [
-      ['the first screen', first.before.files, kib(first.before.bytes)],
-      [`after it (pages ahead, offline cache: ${first.after.worker} by the worker)`, first.after.files, kib(first.after.bytes)],
+      ['the first screen (consent over home, replies, pictures)', first.before.files, first.before.worker, kib(first.before.bytes)],
+      ['after it (pages ahead, offline cache, local store)', first.after.files, first.after.worker, kib(first.after.bytes)],
     ],
   )
-  console.log(`The first request after the first screen left ${ms(first.firstLater)} after it was complete.\n`)
+  console.log(`The later downloads began ${ms(first.gap)} after the first screen's last download ended.\n`)
 
   if (!quick) {
     const lighthouse = await measureLighthouse(`${service.url}/`)

@@ -1,9 +1,9 @@
 // Work that a first visit must not pay for before its first screen is complete (fetching every page
 // ahead, the offline cache, the local store's clean-up) waits until that screen is done: the document
 // has loaded, every picture in view has arrived, nothing has come off the network for a moment (the
-// page's own loads and the pictures they bring), and then the main thread is idle. On a slow network
-// the first screen's bytes then have the line to themselves.
-import { whenIdle } from './idle'
+// page's own loads and the pictures they bring). On a slow network the first screen's bytes then have
+// the line to themselves. This module loads once the document has (see `afterFirstScreen` in ./idle),
+// so the first screen does not carry it; the browser's buffered record still holds every download.
 
 /** This long without a finished download counts as the network being quiet. */
 export const QUIET_MS = 1000
@@ -71,8 +71,7 @@ export function waitForFirstScreen(read: () => ScreenState): Promise<void> {
 // One watch for the whole start, shared by every task that waits for it.
 let done: Promise<void> | undefined
 
-/** Runs `task` in the first idle moment after the first screen is done. */
-export function afterFirstScreen(task: () => void): void {
+export function firstScreenSettled(): Promise<void> {
   done ??= waitForFirstScreen(watchDocument())
-  void done.then(() => whenIdle(task))
+  return done
 }

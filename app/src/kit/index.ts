@@ -27,8 +27,7 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
-export { whenIdle } from './idle'
-export { afterFirstScreen } from './first-screen'
+export { afterFirstScreen, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
 export type * from './types'
 // The video handles (./video) are imported from there: only the video page and player use them, and
