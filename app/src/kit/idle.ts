@@ -26,6 +26,12 @@ export function afterFirstScreen(task: () => void): void {
   else window.addEventListener('load', () => whenIdle(watch), { once: true })
 }
 
+/** Runs `task` just after the next frame has been drawn: work that need not hold up that frame. */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
+  else setTimeout(task, 0)
+}
+
 /** Runs the tasks one per idle slot, each after the one before has settled; a failing task stops none. */
 export function oneByOneWhenIdle(tasks: readonly (() => Promise<unknown>)[]): void {
   const [next, ...rest] = tasks

@@ -19,7 +19,6 @@ export {
   getCurrentPages,
   navigateBack,
   navigateTo,
-  preloadImage,
   preloadPage,
   redirectTo,
   reLaunch,
@@ -27,7 +26,7 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
-export { afterFirstScreen, whenIdle } from './idle'
+export { afterFirstScreen, afterNextFrame, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
 export type * from './types'
 // The video handles (./video) are imported from there: only the video page and player use them, and

@@ -60,7 +60,6 @@ export const fakeKit = {
   }),
   // Fetching ahead shows nothing.
   preloadPage: vi.fn(),
-  preloadImage: vi.fn(),
   preloadFeedback: vi.fn(async () => undefined),
   whenIdle: vi.fn((task: () => void) => task()),
   getCurrentPages: () => stack.slice(),
