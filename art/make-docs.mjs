@@ -6,7 +6,10 @@ import PDFDocument from 'pdfkit'
 import * as fontkit from 'fontkit'
 import PptxGenJS from 'pptxgenjs'
 import { AlignmentType, Document, Footer, ImageRun, Packer, PageNumber, Paragraph, ShadingType, TextRun } from 'docx'
-import { DOCUMENTS } from './docs/content.mjs'
+import { DOCUMENTS as WRITTEN } from './docs/content.mjs'
+import { GUIDES } from './docs/guides.mjs'
+import { PAPERS } from './docs/papers.mjs'
+import { SHELVING } from './docs/shelving.mjs'
 import { coverSvg } from './lib/covers.mjs'
 import { writeManifestSection } from './lib/manifest.mjs'
 import { FILES_DIR, FONT_BOLD, FONT_REGULAR } from './lib/paths.mjs'
@@ -37,8 +40,21 @@ function typeOf(file) {
   return path.extname(file).slice(1)
 }
 
+/** Every document with the kind, subjects and topics the seed matches resources against. */
+function catalogue() {
+  const written = WRITTEN.map((d) => {
+    const shelf = SHELVING[d.file]
+    if (!shelf) throw new Error(`${d.file}: no entry in docs/shelving.mjs`)
+    return { ...d, kind: shelf.kind ?? (typeOf(d.file) === 'docx' ? 'note' : 'course'), ...shelf }
+  })
+  const docs = [...written, ...PAPERS, ...GUIDES]
+  const files = new Set(docs.map((d) => d.file))
+  if (files.size !== docs.length) throw new Error('two documents share a file name')
+  return docs
+}
+
 function coverPng(d, i, width) {
-  const kind = typeOf(d.file) === 'docx' ? 'note' : 'course'
+  const kind = d.kind === 'ziliao' ? 'ziliao' : typeOf(d.file) === 'docx' ? 'note' : 'course'
   const theme = THEMES[i % THEMES.length]
   return renderSvg(coverSvg({ kind, title: d.subject, subtitle: d.title, theme, layout: LAYOUTS[i % LAYOUTS.length] }), width)
 }
@@ -62,7 +78,7 @@ function makePdf(d, i) {
   pdf.y = 70 + (width * 9) / 16 + 36
   pdf.font('bold').fontSize(20).fillColor(TEXT).text(d.title, { width })
   pdf.moveDown(0.6).font('body').fontSize(11).fillColor(TEXT_SECONDARY).text(`科目：${d.subject}`)
-  pdf.text(`${BRAND} · 复习资料`)
+  pdf.text(`${BRAND} · ${d.kind === 'ziliao' ? '真题资料' : '复习资料'}`)
   pdf.moveDown(0.6).text(`共 ${d.sections.length} 个专题，附练习与自测。建议先通读一遍，再结合题目反复巩固。`, { width })
 
   pdf.addPage()
@@ -196,6 +212,7 @@ async function makePptx(d, i) {
 const MAKERS = { pdf: makePdf, docx: makeDocx, pptx: makePptx }
 
 async function main() {
+  const DOCUMENTS = catalogue()
   checkGlyphs(DOCUMENTS)
   mkdirSync(path.join(FILES_DIR, 'docs'), { recursive: true })
   const entries = []
@@ -206,7 +223,7 @@ async function main() {
     writeFileSync(out, bytes)
     const size = statSync(out).size
     if (size < MIN_BYTES || size > MAX_BYTES) throw new Error(`${d.file}: ${size} bytes, outside ${MIN_BYTES}–${MAX_BYTES}`)
-    entries.push({ file: d.file, title: d.title, type, subject: d.subject, pages })
+    entries.push({ file: d.file, title: d.title, type, subject: d.subject, kind: d.kind, categories: d.categories, topics: d.topics, pages })
     console.log(`${d.file}  ${pages} pages  ${Math.round(size / 1024)} KB`)
   }
   writeManifestSection('documents', entries)

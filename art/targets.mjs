@@ -56,6 +56,7 @@ const ROUND_ICONS = [
   [`${APP}/app-plus/app-share/wechatmoments.png`, 'photo', '#5FC44B'],
   [`${APP}/app-plus/app-share/qq.png`, 'penguin', '#12B7F5'],
   [`${APP}/app-plus/app-share/copyurl.png`, 'link', '#6B7A99'],
+  [`${APP}/app-plus/app-share/system.png`, 'share', '#1DD391'],
 ]
 
 const tile = (glyph, [color, tint, soft]) => ({ glyph: `app/glyphs/${glyph}`, color, tint, soft })

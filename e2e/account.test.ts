@@ -1,7 +1,7 @@
 // Journeys through the sign-in and account pages, against the service with its demo accounts and
 // the development SMS outbox.
 import { expect, test } from '@playwright/test'
-import { agree, DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signInByCode, signInByPassword, storedToken, top } from './support/app'
+import { DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signInByCode, signInByPassword, storedToken, top } from './support/app'
 
 test.describe('signing in', () => {
   test('a link to a page that needs sign-in leads through code sign-in back to the page it came from', async ({ page }) => {
@@ -15,12 +15,11 @@ test.describe('signing in', () => {
     expect(await storedToken(page)).not.toBe('')
   })
 
-  test('another app\'s account cannot sign in from a browser', async ({ page }) => {
+  test('a browser offers no other-app sign-in, which could only fail there', async ({ page }) => {
     await page.goto('/pages/login/code-login/code-login')
-    await agree(page)
-    await top(page).getByRole('button', { name: '微信登录' }).click()
-    await expect(page.getByText('授权失败')).toBeVisible()
-    expect(await storedToken(page)).toBe('')
+    await expect(top(page).getByRole('button', { name: '登 录' })).toBeVisible()
+    await expect(top(page).getByText('更多登录方式')).toHaveCount(0)
+    await expect(top(page).getByRole('button', { name: /QQ登录|微信登录|苹果登录/ })).toHaveCount(0)
   })
 })
 

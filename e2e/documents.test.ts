@@ -29,6 +29,15 @@ async function underCsp(page: Page): Promise<string[]> {
   return violations
 }
 
+/**
+ * Taps "阅读全文" once the "下载成功" toast has gone: a tap in the moment the button changed from
+ * "下载" counts as the download's second tap and is ignored.
+ */
+async function readWhole(page: Page): Promise<void> {
+  await expect(page.getByText('下载成功')).toBeHidden()
+  await top(page).getByRole('button', { name: '阅读全文' }).click()
+}
+
 async function signIn(page: Page, tel: string): Promise<void> {
   await signInAs(page, tel)
   await forgetDownloads(page)
@@ -96,9 +105,9 @@ test.describe('documents', () => {
     await expect(page.getByText('下载成功')).toBeVisible({ timeout: 20_000 })
     await slow.undo()
 
-    await top(page).getByRole('button', { name: '阅读全文' }).click()
+    await readWhole(page)
     // The PDF engine and its worker load with the first PDF.
-    await expect(viewer(page).locator('.textLayer').first()).toContainText('中国近现代史纲要时间线梳理', { timeout: 20_000 })
+    await expect(viewer(page).locator('.textLayer').first()).toContainText('马克思主义基本原理核心考点', { timeout: 20_000 })
     await expect(viewer(page).locator('canvas').first()).toBeVisible()
     await viewer(page).getByRole('button', { name: '放大' }).click()
     await expect(viewer(page).getByText('125%')).toBeVisible()
@@ -138,10 +147,11 @@ test.describe('documents', () => {
   test('the demo Word document opens readably', async ({ page }) => {
     await underCsp(page)
     await signIn(page, '13900000001')
-    await page.goto('/pages/note/note?pmid=4002')
+    // The study note on 毛泽东思想 opens the Word notes of that topic.
+    await page.goto('/pages/note/note?pmid=4007')
     await top(page).getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('下载成功')).toBeVisible()
-    await top(page).getByRole('button', { name: '阅读全文' }).click()
+    await readWhole(page)
     await expect(viewer(page).locator('.docx-wrapper')).toContainText('毛中特重点笔记')
   })
 

@@ -139,18 +139,31 @@ test.describe('institution binding', () => {
 })
 
 test.describe('signing in on the web site', () => {
-  test('the profile scan approves the code the web site shows', async ({ page }) => {
+  test('the profile scan asks first: "取消" signs nothing in, "确认登录" approves the code the web site shows', async ({ page }) => {
     await signIn(page, '13900000003')
     const html = await (await page.request.get('/Dev/Codes')).text()
     const match = /网页端扫码登录[\s\S]*?<img src="data:image\/png;base64,([^"]+)" alt=""><figcaption><code>([^<]+)<\/code>/.exec(html)
     if (!match) throw new Error('no web sign-in code on /Dev/Codes')
+    const picture = Buffer.from(match[1], 'base64')
+    const status = async () =>
+      ((await (await page.request.get(`/Dev/WebLoginCode?code=${encodeURIComponent(match[2])}`)).json()) as { data: { status: string } }).data.status
+    const scan = async () => {
+      await top(page).getByRole('button', { name: '扫码登录网页端' }).click()
+      const scanner = page.getByRole('dialog', { name: '扫一扫' })
+      await pickPicture(page, () => scanner.getByRole('button', { name: /相册/ }).click(), 'web.png', picture)
+      await expect(page.getByText('确认登录网页版？')).toBeVisible()
+    }
     await openProfile(page)
-    await top(page).getByRole('button', { name: '扫码登录网页端' }).click()
-    const scanner = page.getByRole('dialog', { name: '扫一扫' })
-    await pickPicture(page, () => scanner.getByRole('button', { name: /相册/ }).click(), 'web.png', Buffer.from(match[1], 'base64'))
+
+    await scan()
+    await page.getByRole('button', { name: '取消', exact: true }).click()
+    await expect(page.getByText('确认登录网页版？')).toBeHidden()
+    expect(await status()).not.toBe('approved')
+
+    await scan()
+    await page.getByRole('button', { name: '确认登录' }).click()
     await expect(page.getByText('扫码成功')).toBeVisible()
-    const state = await (await page.request.get(`/Dev/WebLoginCode?code=${encodeURIComponent(match[2])}`)).json()
-    expect(state.data.status).toBe('approved')
+    expect(await status()).toBe('approved')
   })
 })
 

@@ -93,7 +93,7 @@ test('a student with rights watches a course: the video plays, its position reac
 test('a student whose institution expired sees why, and the video stops', async ({ page }) => {
   await signInWithPolitics(page, EXPIRED_ORG)
   await openCourseFromBoard(page)
-  await expect(page.getByText('青禾学院图书馆机构权限已到期，请联系机构管理员')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('dialog').getByText('青禾学院图书馆机构权限已到期，请联系机构管理员')).toBeVisible({ timeout: 10_000 })
   await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible()
   await expect.poll(() => isPaused(page)).toBe(true)
   expect(await player(page).evaluate((video: HTMLVideoElement) => video.controls)).toBe(false)

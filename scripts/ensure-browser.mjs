@@ -1,11 +1,9 @@
 #!/usr/bin/env node
-// Before the browser tests: Chromium and the CJK fonts must be on the machine. When they are not and
-// this machine can install Debian packages (root with apt-get), install them, saying so; otherwise
-// stop with the command that installs them.
+// Before the browser tests: what they need must be on the machine, one row per requirement (a check
+// and the Debian package that meets it). What is missing is installed when this machine can install
+// Debian packages (root with apt-get), saying so; otherwise this stops with the command that installs it.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-
-const PACKAGES = { chromium: 'chromium', fonts: 'fonts-noto-cjk' }
 
 function onPath(name) {
   return spawnSync('which', [name], { stdio: 'ignore' }).status === 0
@@ -26,24 +24,49 @@ function hasCjkFonts() {
   return /Noto Sans CJK/i.test(execFileSync('fc-list', { encoding: 'utf8' }))
 }
 
-const missing = [...(hasChromium() ? [] : [PACKAGES.chromium]), ...(hasCjkFonts() ? [] : [PACKAGES.fonts])]
+/** The system's Python (the phone window of the WebKit journeys runs on it) can import `code`. */
+function systemPython(code) {
+  return existsSync('/usr/bin/python3') && spawnSync('/usr/bin/python3', ['-c', code], { stdio: 'ignore' }).status === 0
+}
+
+const REQUIREMENTS = [
+  { what: 'Chromium', debian: 'chromium', present: hasChromium },
+  { what: 'CJK fonts', debian: 'fonts-noto-cjk', present: hasCjkFonts, installed: () => spawnSync('fc-cache', ['-f'], { stdio: 'ignore' }) },
+  { what: 'Firefox ESR', debian: 'firefox-esr', present: () => onPath('firefox-esr') },
+  { what: 'the WebKitGTK WebDriver', debian: 'webkit2gtk-driver', present: () => onPath('WebKitWebDriver') },
+  { what: 'a virtual display (Xvfb)', debian: 'xvfb', present: () => onPath('Xvfb') },
+  { what: 'Python\'s GObject bindings', debian: 'python3-gi', present: () => systemPython('import gi') },
+  {
+    what: 'WebKitGTK for GObject introspection',
+    debian: 'gir1.2-webkit2-4.1',
+    present: () => systemPython("import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import Gtk, WebKit2"),
+  },
+]
+
+const missing = REQUIREMENTS.filter((requirement) => !requirement.present())
 if (missing.length === 0) process.exit(0)
 
-const installCommand = (sudo) => `${sudo}apt-get update && ${sudo}apt-get install -y ${missing.join(' ')}`
-const command = installCommand('')
+const packages = missing.map((requirement) => requirement.debian)
+const named = missing.map((requirement) => requirement.what).join(', ')
+const installCommand = (sudo) => `${sudo}apt-get update && ${sudo}apt-get install -y ${packages.join(' ')}`
 const isRoot = process.getuid?.() === 0
 if (!isRoot || !onPath('apt-get')) {
-  console.error(`The browser tests need ${missing.join(' and ')}. Install with:\n  ${installCommand(isRoot ? '' : 'sudo ')}\n(or set CHROME_PATH to a Chromium binary)`)
+  console.error(`The browser tests need ${named}. Install with:\n  ${installCommand(isRoot ? '' : 'sudo ')}\n(or set CHROME_PATH to a Chromium binary)`)
   process.exit(1)
 }
 
-console.log(`The browser tests need ${missing.join(' and ')}: installing from Debian (${command})`)
+console.log(`The browser tests need ${named}: installing from Debian (${installCommand('')})`)
 const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...missing]]) {
+for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...packages]]) {
   const result = spawnSync('apt-get', args, { stdio: 'inherit', env })
   if (result.status !== 0) {
-    console.error(`apt-get ${args[0]} failed; install by hand with:\n  ${command}`)
+    console.error(`apt-get ${args[0]} failed; install by hand with:\n  ${installCommand('')}`)
     process.exit(result.status ?? 1)
   }
 }
-if (missing.includes(PACKAGES.fonts)) spawnSync('fc-cache', ['-f'], { stdio: 'ignore' })
+for (const requirement of missing) requirement.installed?.()
+const stillMissing = missing.filter((requirement) => !requirement.present())
+if (stillMissing.length) {
+  console.error(`Still missing after the install: ${stillMissing.map((requirement) => requirement.what).join(', ')}`)
+  process.exit(1)
+}

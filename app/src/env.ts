@@ -1,5 +1,7 @@
 // Environment settings, fixed per build through VITE_* variables; the defaults point at the
 // embedded content service, which serves the app and the API from the same origin.
+// Only the version is taken from the package record: the build keeps no other field of it.
+import { version as PACKAGE_VERSION } from '../../package.json'
 import { DEFAULT_FONT_MAIN_COLOR, DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './env-defaults'
 
 const env = import.meta.env
@@ -17,7 +19,8 @@ export const APP_ID = setting('APP_ID', '__LUMORA_KAOYAN__')
 export const STATIC_HOST = setting('STATIC_HOST', `${origin}/static-host/`)
 export const DOMAIN = setting('DOMAIN', origin)
 export const TITLE = setting('TITLE', 'Lumora考研')
-export const VERSION = setting('VERSION', '1.0.0')
+/** The app's one version: the package's, unless a build sets another. */
+export const VERSION = setting('VERSION', PACKAGE_VERSION)
 export const THEME = setting('THEME', DEFAULT_THEME)
 export const FONT_MAIN_COLOR = setting('FONT_MAIN_COLOR', DEFAULT_FONT_MAIN_COLOR)
 /** Customer service, offered on the profile page. */

@@ -50,7 +50,8 @@ export const GENERAL_NOTE_SUBJECTS: readonly number[] = [
 ]
 
 export const TEACHERS = ['林知远', '周若溪', '陈一鸣', '苏晚晴', '顾言之', '沈清和', '叶南星', '许嘉木', '何以安', '陆景行']
-export const CLASSES = ['2026考研全程班', '2026考研强化班', '2026考研冲刺班', '基础先修班']
+/** The classes of a year's courses, named after the exam they prepare for. */
+export const classesOf = (examYear: number): readonly string[] => [`${examYear}考研全程班`, `${examYear}考研强化班`, `${examYear}考研冲刺班`, '基础先修班']
 
 export interface SeriesSeed {
   title: string

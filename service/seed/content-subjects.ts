@@ -68,22 +68,3 @@ export const SUBJECT_TREE: SubjectSeed[] = [
     ],
   },
 ]
-
-/** The subject each document of the files manifest belongs to. */
-export const DOCUMENT_SUBJECTS: Readonly<Record<string, number>> = {
-  政治: 610,
-  英语一: 612,
-  英语二: 613,
-  数学一: 616,
-  数学二: 617,
-  数学三: 618,
-  计算机: 245,
-  法硕: 42,
-  管理类联考: 562,
-  经济学: 19,
-  医学: 447,
-  教育学: 102,
-  历史学: 145,
-  哲学: 7,
-  艺术学: 583,
-}

@@ -13,7 +13,7 @@ import {
 } from '../src/db/content/catalog.ts'
 import { KIND } from '../src/db/content/resources.ts'
 import {
-  CLASSES,
+  classesOf,
   COURSE_COUNTS,
   GENERAL_NOTE_SUBJECTS,
   NOTE_FORMS,
@@ -23,7 +23,7 @@ import {
   TEACHERS,
   VIDEO_SERIES,
 } from './content-catalog.ts'
-import { DOCUMENT_SUBJECTS, SUBJECT_TREE, type SubjectSeed } from './content-subjects.ts'
+import { SUBJECT_TREE, type SubjectSeed } from './content-subjects.ts'
 
 // First ids of each kind, so that an id tells its kind in logs and in the README.
 export const FIRST_ID = { video: 1001, course: 3001, note: 4001, ziliao: 5001, chapter: 20001 } as const
@@ -31,8 +31,22 @@ export const FIRST_ID = { video: 1001, course: 3001, note: 4001, ziliao: 5001, c
 const MAX_RELATED_SERIES = 5
 const HOUR_MS = 3_600_000
 
+/** What a resource of each kind may open: school materials open exam papers, the others study documents. */
+type DocumentKind = 'course' | 'note' | 'ziliao'
+
+interface ManifestDocument {
+  file: string
+  title: string
+  type: string
+  subject: string
+  kind: DocumentKind
+  /** The subjects whose resources may open it. */
+  categories: number[]
+  topics: string[]
+}
+
 interface Manifest {
-  documents: { file: string; title: string; type: string; subject: string }[]
+  documents: ManifestDocument[]
   videos: { file: string }[]
   covers: { file: string; kind: string }[]
 }
@@ -45,6 +59,30 @@ function readManifest(seedDir: string): Manifest {
   }
   if (manifest.documents.length === 0 || manifest.videos.length === 0) throw new Error(`${file} lists no document or no video`)
   return manifest as Manifest
+}
+
+/**
+ * Picks the documents a resource opens, in turn among the best fits: of its own subject always, of
+ * its own kind (exam papers only for school materials, never for the others), on its topic where one is.
+ */
+export function documentPicker(documents: readonly ManifestDocument[]): (category: number, kind: DocumentKind, topic?: string) => string {
+  const turns = new Map<string, number>()
+  return (category, kind, topic) => {
+    const own = documents.filter((doc) => doc.categories.includes(category) && (doc.kind === 'ziliao') === (kind === 'ziliao'))
+    if (own.length === 0) throw new Error(`no ${kind} document for subject ${category} in the files manifest`)
+    const onTopic = topic === undefined ? [] : own.filter((doc) => doc.topics.includes(topic))
+    const sameKind = own.filter((doc) => doc.kind === kind)
+    const choice = onTopic.length > 0 ? onTopic : sameKind.length > 0 ? sameKind : own
+    const key = `${category}/${kind}/${choice === onTopic ? topic : ''}`
+    const turn = turns.get(key) ?? 0
+    turns.set(key, turn + 1)
+    return choice[turn % choice.length].file
+  }
+}
+
+/** An exam sat at the end of a year is named after the year that follows (December 2027: "2028考研"). */
+export function examYearOf(examDate: string): number {
+  return Number(examDate.slice(0, 4)) + 1
 }
 
 /** The same numbers at every seeding, so that the demo looks the same on every machine. */
@@ -89,11 +127,10 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
   insertSubjects(db, SUBJECT_TREE, null, names)
 
   const random = numbers(20260)
-  const docsBySubject = (category: number) => {
-    const own = manifest.documents.filter((doc) => DOCUMENT_SUBJECTS[doc.subject] === category)
-    return (own.length > 0 ? own : manifest.documents).map((doc) => doc.file)
-  }
-  const nextDoc = cycler(docsBySubject)
+  // The content is of the exam the countdown counts down to.
+  const examYear = examYearOf(settings.examDate)
+  const nextDoc = documentPicker(manifest.documents)
+  const classes = classesOf(examYear)
   const COVER_KIND: Readonly<Record<number, string>> = { [KIND.video]: 'video', [KIND.course]: 'course', [KIND.note]: 'note', [KIND.ziliao]: 'ziliao' }
   const nextCover = cycler((kind) => {
     const covers = manifest.covers.filter((cover) => cover.kind === COVER_KIND[kind]).map((cover) => cover.file)
@@ -137,7 +174,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
       attachUrl: video,
       organization: teacher,
       courseName: spec.courseName,
-      classesName: CLASSES[index % CLASSES.length],
+      classesName: classes[index % classes.length],
       seriesId,
       addTime: addTime(),
     }
@@ -178,12 +215,12 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
       chapterTopics.forEach((topic, j) => {
         const title = `第${j + 1}章 ${topic}`
         if (j % 2 === 1) {
-          chapter(0, title, nextDoc(category))
+          chapter(0, title, nextDoc(category, 'course', topic))
           return
         }
         const parent = chapter(0, title, '')
         const parts = ['基础概念', '典型例题', '真题演练'].slice(0, j === 0 ? 3 : 2)
-        parts.forEach((part, p) => chapter(parent, `${j + 1}.${p + 1} ${topic}${part}`, nextDoc(category)))
+        parts.forEach((part, p) => chapter(parent, `${j + 1}.${p + 1} ${topic}${part}`, nextDoc(category, 'course', topic)))
       })
       const stage = STAGES[k % STAGES.length]
       insertResource(
@@ -192,14 +229,14 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
           id,
           kind: KIND.course,
           categoryId: category,
-          viewName: `2026考研${subject}${stage}讲义`,
+          viewName: `${examYear}考研${subject}${stage}讲义`,
           sampleImg: nextCover(KIND.course),
           // The list's file-type badge shows the type of the first chapter document.
           attachUrl: chapters.find((entry) => entry.attachUrl !== '')?.attachUrl ?? '',
           keyword: `${subject},${chapterTopics.join(',')}`,
           organization: TEACHERS[(id + k) % TEACHERS.length],
           courseName: `${subject}${stage}`,
-          classesName: CLASSES[k % CLASSES.length],
+          classesName: classes[k % classes.length],
           descInfo: `本讲义覆盖${subject}的${chapterTopics.join('、')}等核心内容，按章节整理考点、例题与真题，配合视频课程使用效果更佳。`,
         }),
       )
@@ -221,7 +258,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
         categoryId: category,
         viewName,
         sampleImg: nextCover(KIND.note),
-        attachUrl: nextDoc(category),
+        attachUrl: nextDoc(category, 'note', topic),
         keyword: `${topic},${subject},${form}`,
         courseName: subject,
         descInfo: `本笔记整理了${topic}的重点考点、易错点与记忆方法，适合考前回顾。`,
@@ -250,7 +287,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
             categoryId: spec.category,
             viewName: `${school}${year}年${subject}${form}`,
             sampleImg: nextCover(KIND.ziliao),
-            attachUrl: nextDoc(spec.category),
+            attachUrl: nextDoc(spec.category, 'ziliao'),
             keyword: `${school},${year},${subject}`,
             organization: school,
             courseName: subject,

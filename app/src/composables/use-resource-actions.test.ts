@@ -5,7 +5,7 @@ import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/utils/testing/
 import { lastDialog, seen } from '@/utils/testing/fake-kit'
 import { localDocuments } from '@/utils/local-documents'
 import { deriveUserInfo } from '@/utils/user-record'
-import { useResourceActions, type DocumentItem } from './use-resource-actions'
+import { SECOND_TAP_MS, useResourceActions, type DocumentItem } from './use-resource-actions'
 
 vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
 
@@ -135,10 +135,27 @@ describe('handleDownload', () => {
 })
 
 describe('handleRead', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
+  afterEach(() => vi.useRealTimers())
+  /** The time between two taps that are no double tap. */
+  const later = () => vi.setSystemTime(Date.now() + SECOND_TAP_MS)
+
+  it('ignores a read right after the download made the button read "阅读": the second tap of a double tap', async () => {
+    const item = chapter()
+    const { handleDownload, handleRead } = useResourceActions()
+    await handleDownload(item)
+    await handleRead(item)
+    expect(fake.control.files.opened).toEqual([])
+    later()
+    await handleRead(item)
+    expect(fake.control.files.opened).toHaveLength(1)
+  })
+
   it('opens the saved file in the viewer with its type and the menu', async () => {
     const item = chapter()
     const { handleDownload, handleRead } = useResourceActions()
     await handleDownload(item)
+    later()
     await handleRead(item)
     expect(fake.control.files.opened).toEqual([{ filePath: item.tempPath, fileType: 'docx', showMenu: true }])
   })
@@ -147,6 +164,7 @@ describe('handleRead', () => {
     const item = chapter()
     const { handleDownload, handleRead } = useResourceActions()
     await handleDownload(item)
+    later()
     const gone = item.tempPath as string
     fake.control.files.makeMissing(gone)
     seen.toasts.length = 0

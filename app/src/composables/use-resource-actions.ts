@@ -72,6 +72,13 @@ export interface ResourceActions {
 /** Items whose download is on its way: a second tap on the same one waits for the first. */
 const downloading = new WeakSet<DocumentItem>()
 
+/**
+ * "下载" turns into "阅读" when the download is done, which may be under the second tap of a double
+ * tap: a read this soon after is that tap, not a wish to read.
+ */
+export const SECOND_TAP_MS = 400
+const downloadedAt = new WeakMap<DocumentItem, number>()
+
 export function useResourceActions(courseDetail: () => CourseDetail | undefined = () => undefined): ResourceActions {
   let shareSheet: ShareOpener | undefined
 
@@ -129,11 +136,13 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     }
     item.isDownLoad = true
     item.tempPath = savedPath
+    downloadedAt.set(toRaw(item), Date.now())
     if (complete) complete(savedPath, fileType)
     else toast(DOWNLOAD_SUCCESS)
   }
 
   async function handleRead(item: DocumentItem): Promise<void> {
+    if (Date.now() - (downloadedAt.get(toRaw(item)) ?? -Infinity) < SECOND_TAP_MS) return
     if (!validateAuth()) return
     const path = item.tempPath ?? ''
     try {

@@ -24,6 +24,8 @@ describe('toast and loading indicator', () => {
     await settle()
     expect(toastText()).toBe('验证码已发送')
     expect(document.querySelector('.kit-toast .van-toast__icon')).toBeNull()
+    // Without a mask the toast's box lets taps through to the button under it.
+    expect(document.querySelector('.kit-toast')?.classList.contains('kit-toast--pass')).toBe(true)
     vi.advanceTimersByTime(1499)
     await settle()
     expect(toastShown()).toBe(true)
@@ -48,6 +50,7 @@ describe('toast and loading indicator', () => {
     await settle()
     expect(toastText()).toBe('加载中')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    expect(document.querySelector('.kit-toast')?.classList.contains('kit-toast--pass')).toBe(false)
     hideToast()
     await settle()
     expect(toastShown()).toBe(true)

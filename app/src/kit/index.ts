@@ -9,6 +9,7 @@ export function createKitApp(config: KitConfig): App {
   return createApp(KitRoot, { config })
 }
 
+export { useBackKeyClose } from './back-key'
 export { KitError } from './errors'
 export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { preloadFeedback } from './feedback/lazy'

@@ -159,12 +159,15 @@ export interface AuthLoginResult {
 }
 
 export interface AuthService {
+  /** The providers this phone can sign in with (their apps and SDKs present); none on the web. */
+  providers(): AuthProvider[]
   /** Rejects with { errMsg } when the user cancels, the provider refuses or the time-out passes. */
   login(provider: AuthProvider, options?: { timeout?: number }): Promise<AuthLoginResult>
   getUserInfo(provider: AuthProvider, options?: { timeout?: number }): Promise<{ userInfo?: ProviderUserInfo }>
 }
 
-export type ShareProvider = 'weixin' | 'qq'
+/** 'system': the phone's own share sheet, which lists every app that takes a link. */
+export type ShareProvider = 'weixin' | 'qq' | 'system'
 
 export interface ShareContent {
   provider: ShareProvider

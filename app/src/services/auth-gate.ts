@@ -21,12 +21,16 @@ export function validateAuth(): boolean {
     })
     return false
   }
+  const reason = rightsRefusal(userInfo)
+  return reason === null ? true : notice(reason)
+}
+
+/** Why a signed-in user's institution rights refuse, or null when they allow. */
+export function rightsRefusal(userInfo: ReturnType<typeof useUserStore>['userInfo']): string | null {
   const orgName = userInfo.groupUserName ?? ''
-  if (userInfo.hasOrg !== true) return notice('您还未绑定机构，请前往个人中心绑定机构后再使用')
-  if (userInfo.isOpenRorIreModule !== true) return notice('不可访问，请联系管理员')
-  if (isExpired(userInfo.isGroupUserExpire)) return notice(`${orgName}机构权限已到期，请联系机构管理员`)
-  if (isExpired(userInfo.isUserExpire)) {
-    return notice(`您在${orgName}的个人权限已过期，请在机构IP范围内登录Lumora考研网页端进行延期`)
-  }
-  return true
+  if (userInfo.hasOrg !== true) return '您还未绑定机构，请前往个人中心绑定机构后再使用'
+  if (userInfo.isOpenRorIreModule !== true) return '不可访问，请联系管理员'
+  if (isExpired(userInfo.isGroupUserExpire)) return `${orgName}机构权限已到期，请联系机构管理员`
+  if (isExpired(userInfo.isUserExpire)) return `您在${orgName}的个人权限已过期，请在机构IP范围内登录Lumora考研网页端进行延期`
+  return null
 }

@@ -6,12 +6,16 @@ beforeEach(() => {
 })
 
 it.each([
-  ['android', ['QQ登录', '微信登录']],
-  ['ios', ['QQ登录', '微信登录', '苹果登录']],
-] as const)('offers the other-app methods of %s in order', async (platform, methods) => {
+  ['android', ['qq', 'weixin', 'apple'], ['QQ登录', '微信登录']],
+  ['ios', ['qq', 'weixin', 'apple'], ['QQ登录', '微信登录', '苹果登录']],
+  ['ios', ['weixin'], ['微信登录']],
+  ['android', [], []],
+] as const)('offers on %s serving %j the methods %j in order', async (platform, available, methods) => {
   const { installPlatform } = await import('@/platform')
   const { createFakePlatform } = await import('@/platform/fake')
-  installPlatform(createFakePlatform({ platform }))
+  const phone = createFakePlatform({ platform })
+  phone.control.auth.available = [...available]
+  installPlatform(phone)
   const { shownLoginMethods } = await import('./login-methods')
   expect(shownLoginMethods().map((method) => method.text)).toEqual(methods)
 })

@@ -1,5 +1,5 @@
-// The other-app sign-in methods, in the order the sign-in footer shows them. Apple sign-in exists
-// only on iOS.
+// The other-app sign-in methods, in the order the sign-in footer shows them: those the platform can
+// serve (none on the web, where each would only fail), Apple sign-in only on iOS.
 import type { AuthProvider } from '@/platform'
 import { platform } from '@/platform'
 
@@ -39,5 +39,6 @@ export const LOGIN_METHODS: readonly LoginMethod[] = Object.freeze([
 
 /** The methods the footer shows. */
 export function shownLoginMethods(): LoginMethod[] {
-  return LOGIN_METHODS.filter((method) => method.isShow !== false)
+  const served = platform.auth.providers()
+  return LOGIN_METHODS.filter((method) => method.isShow !== false && served.includes(method.value))
 }

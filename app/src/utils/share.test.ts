@@ -81,6 +81,7 @@ describe('the share sheet', () => {
     [['qq'], ['QQ', '复制链接']],
     [['weixin'], ['微信好友', '微信朋友圈', '复制链接']],
     [['qq', 'weixin'], ['微信好友', '微信朋友圈', 'QQ', '复制链接']],
+    [['system'], ['系统分享', '复制链接']],
   ] as const)('with %j installed shows %j', async (installed, texts) => {
     fake.control.share.installed = [...installed]
     const opener = await openSheet()

@@ -1,5 +1,5 @@
-// The share sheet: links to pages of the web site, handed to WeChat or QQ when the phone has them,
-// or copied; and the copy-to-clipboard routine other pages use.
+// The share sheet: links to pages of the web site, handed to WeChat or QQ when the phone has them, to
+// the system's own share sheet where there is one, or copied; and the copy-to-clipboard routine other pages use.
 import { DOMAIN, STATIC_HOST, TITLE } from '@/env'
 import { hideToast, showMenuSheet } from '@/kit'
 import type { MenuSheet, MenuSheetEvent } from '@/kit/types'
@@ -40,6 +40,7 @@ export const SHARE_TARGETS: readonly ShareTarget[] = Object.freeze([
   { text: '微信好友', icon: `${ICONS}wechatfriend.png`, provider: 'weixin', scene: 'WXSceneSession' },
   { text: '微信朋友圈', icon: `${ICONS}wechatmoments.png`, provider: 'weixin', scene: 'WXSceneTimeline' },
   { text: 'QQ', icon: `${ICONS}qq.png`, provider: 'qq' },
+  { text: '系统分享', icon: `${ICONS}system.png`, provider: 'system' },
   { text: '复制链接', icon: `${ICONS}copyurl.png`, operation: 'copyurl' },
 ])
 

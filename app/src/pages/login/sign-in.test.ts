@@ -189,7 +189,29 @@ describe('password sign-in', () => {
   })
 })
 
+describe('the agreement line', () => {
+  it('toggles the tick from its words too, while the two titles open their documents', async () => {
+    app = await openApp(CODE, SIGN_IN_PAGES)
+    const words = el('.protocol__text')
+    await tap(words)
+    expect(tick().getAttribute('aria-checked')).toBe('true')
+    await tap(words)
+    expect(tick().getAttribute('aria-checked')).toBe('false')
+    await tap(byText('《隐私政策》'))
+    expect(tick().getAttribute('aria-checked')).toBe('false')
+    await vi.waitFor(() => expect(app?.stack().at(-1)).toBe('/pages/policy/policy'))
+  })
+})
+
 describe('other-app sign-in from the footer', () => {
+  it('is left out where the platform serves no provider, as on the web', async () => {
+    fake.control.auth.available = []
+    app = await openApp(CODE, SIGN_IN_PAGES)
+    expect(app.text()).not.toContain('更多登录方式')
+    expect(app.text()).not.toContain('QQ登录')
+    expect(loginButton()).toBeDefined()
+  })
+
   it('asks for the tick before anything else', async () => {
     app = await openApp(CODE, SIGN_IN_PAGES)
     await tap(byText('微信登录').closest('button') as HTMLElement)

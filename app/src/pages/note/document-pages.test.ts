@@ -6,6 +6,7 @@ import { button, byText, el, tap } from '@/testing/screen'
 import { pressBrowserBack } from '@/kit/testing/fixture'
 import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { deriveUserInfo } from '@/utils/user-record'
+import { SECOND_TAP_MS } from '@/composables/use-resource-actions'
 
 const NOTE = '/pages/note/note'
 const ZILIAO = '/pages/ziliao/ziliao'
@@ -48,13 +49,19 @@ describe('the study-note and school-material pages', () => {
     expect(sent('/Main/GetList')[0].data).toMatchObject({ cid: '610', pageSize: 3, dataType: 2 })
   })
 
-  it('turns 下载 into 阅读全文 after a download on the page, and reads the copy', async () => {
+  it('turns 下载 into 阅读全文 after a download on the page, ignores the second tap of a double tap, and reads the copy', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     app = await openApp(`${NOTE}?pmid=4001`, [NOTE])
     await tap(button('下载'))
     // The first statement loads the database engine, which takes a while.
     await vi.waitFor(() => expect(app?.text()).toContain('下载成功'))
+    // The label changed under the finger: this tap was meant for 下载.
+    await tap(button('阅读全文'))
+    expect(fake.control.files.opened).toEqual([])
+    vi.setSystemTime(Date.now() + SECOND_TAP_MS)
     await tap(button('阅读全文'))
     expect(fake.control.files.opened).toEqual([expect.objectContaining({ fileType: 'pdf', showMenu: true })])
+    vi.useRealTimers()
   })
 
   it('toggles the favourite only when the service confirms', async () => {

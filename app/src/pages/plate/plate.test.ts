@@ -149,3 +149,25 @@ describe('filter fields', () => {
     expect(filtersOf(kind, selection as unknown as (string | number)[])).toEqual(fields)
   })
 })
+
+describe('the back key on the board', () => {
+  const panel = () => document.querySelector('[role="dialog"][aria-label="筛选"]')
+
+  it('closes the open filter panel first, then leaves the page', async () => {
+    app = await openApp(`${BOARD}?currentTab=ziliao`, [BOARD])
+    const arrow = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.filter-bar .menu-list__arrow')
+      if (!found) throw new Error('no arrow yet')
+      return found
+    })
+    await tap(arrow)
+    expect(panel()).not.toBeNull()
+
+    const { pressBackKey } = await import('@/kit/navigation')
+    expect(pressBackKey()).toBe('stay')
+    await vi.waitFor(() => expect(panel()).toBeNull())
+    expect(app?.stack().at(-1)).toBe(BOARD)
+    pressBackKey()
+    await vi.waitFor(() => expect(app?.stack().at(-1)).not.toBe(BOARD))
+  })
+})

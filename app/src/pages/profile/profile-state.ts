@@ -42,15 +42,26 @@ export interface BubbleLayout {
   shiftLeft: number
 }
 
+/** Room kept between a bubble and the screen's edges. */
+export const BUBBLE_MARGIN = 8
+
+/** Moves a bubble further left where it would run off the right edge, never past the left one. */
+function inside(layout: BubbleLayout, iconLeft: number, windowWidth: number): BubbleLayout {
+  const overflow = iconLeft - layout.shiftLeft + layout.width - (windowWidth - BUBBLE_MARGIN)
+  const shiftLeft = Math.max(0, Math.min(layout.shiftLeft + Math.max(0, overflow), iconLeft - BUBBLE_MARGIN))
+  return { width: Math.min(layout.width, windowWidth - 2 * BUBBLE_MARGIN), shiftLeft }
+}
+
 /**
- * The bubbles' sizes, from the window width and where the institution's question mark starts: that
- * bubble moves further left when the mark sits in the right part of the screen, so it stays inside.
+ * The bubbles' sizes, from the window width and where each question mark starts: the institution
+ * bubble moves further left when its mark sits in the right part of the screen, and either moves
+ * as far left as it must to stay inside the screen.
  */
-export function bubbleLayouts(windowWidth: number, orgIconLeft: number): { org: BubbleLayout; user: BubbleLayout } {
+export function bubbleLayouts(windowWidth: number, orgIconLeft: number, userIconLeft = 0): { org: BubbleLayout; user: BubbleLayout } {
   const orgShift = orgIconLeft > windowWidth * 0.6 ? windowWidth * 0.33 : 20
   return {
-    org: { width: windowWidth * 0.45, shiftLeft: orgShift },
-    user: { width: windowWidth * 0.44, shiftLeft: 20 },
+    org: inside({ width: windowWidth * 0.45, shiftLeft: orgShift }, orgIconLeft, windowWidth),
+    user: inside({ width: windowWidth * 0.44, shiftLeft: 20 }, userIconLeft, windowWidth),
   }
 }
 

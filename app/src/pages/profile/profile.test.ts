@@ -7,6 +7,7 @@ import { getItem } from '@/utils/storage'
 import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
 import { deriveUserInfo, type UserRecord } from '@/utils/user-record'
 import { SERVICE_QQ, SERVICE_TEL } from '@/env'
+import { BUBBLE_MARGIN, bubbleLayouts } from './profile-state'
 
 const PROFILE = '/pages/profile/profile'
 const CODE_LOGIN = '/pages/login/code-login/code-login'
@@ -95,12 +96,47 @@ describe('the top area', () => {
     }
   })
 
-  it('sizes the bubbles from the window width', async () => {
+  it.each([
+    // [window width, institution mark, membership mark]
+    [390, 60, 60],
+    [390, 300, 320],
+    [390, 250, 380],
+    [390, 12, 12],
+    [844, 700, 760],
+  ])('keeps both bubbles inside a %ipx screen (marks at %ipx and %ipx)', (width, orgLeft, userLeft) => {
+    const layouts = bubbleLayouts(width, orgLeft, userLeft)
+    for (const [layout, iconLeft] of [[layouts.org, orgLeft], [layouts.user, userLeft]] as const) {
+      const left = iconLeft - layout.shiftLeft
+      expect(left).toBeGreaterThanOrEqual(0)
+      expect(left + layout.width).toBeLessThanOrEqual(width - BUBBLE_MARGIN)
+    }
+  })
+
+  it('keeps the stated sizes where they fit: 44% and 45% of the width, 20px left, 33% for a mark far right', () => {
+    expect(bubbleLayouts(390, 60, 60)).toEqual({ org: { width: 390 * 0.45, shiftLeft: 20 }, user: { width: 390 * 0.44, shiftLeft: 20 } })
+    expect(bubbleLayouts(390, 240).org).toEqual({ width: 390 * 0.45, shiftLeft: 390 * 0.33 })
+  })
+
+  it('draws the membership bubble inside the screen from where its mark is measured', async () => {
+    await open({ ...BOUND, isUserExpire: true })
+    const mark = helpIcons()[0] as HTMLElement
+    vi.spyOn(mark, 'getBoundingClientRect').mockReturnValue(new DOMRect(320, 200, 16, 16))
+    await tap(mark.querySelector('.van-icon')!)
+    const bubble = document.querySelector<HTMLElement>('[role="tooltip"]')!
+    const width = parseFloat(bubble.style.width)
+    expect(width).toBeCloseTo(390 * 0.44)
+    expect(320 + parseFloat(bubble.style.left) + width).toBeLessThanOrEqual(390 - BUBBLE_MARGIN)
+    // The pointer still points at the mark.
+    expect(bubble.querySelector<HTMLElement>('.profile-header__pointer')?.style.left).toBe(`${-parseFloat(bubble.style.left)}px`)
+  })
+
+  it('closes an open bubble on the back key instead of leaving', async () => {
     await open({ ...BOUND, isUserExpire: true })
     await tap(helpIcons()[0].querySelector('.van-icon')!)
-    const bubble = document.querySelector<HTMLElement>('[role="tooltip"]')!
-    expect(bubble.style.width).toBe(`${390 * 0.44}px`)
-    expect(bubble.style.left).toBe('-20px')
+    const { pressBackKey } = await import('@/kit/navigation')
+    expect(pressBackKey()).toBe('stay')
+    await settle()
+    expect(document.querySelector('[role="tooltip"]')).toBeNull()
   })
 
   it('opens the binding page from "立即绑定"', async () => {
@@ -109,7 +145,7 @@ describe('the top area', () => {
     await vi.waitFor(() => expect(app?.stack().at(-1)).toBe(ORG))
   })
 
-  it('unbinds from a badge after the question and then shows the new record', async () => {
+  it('unbinds from a badge after the question, says so and then shows the new record', async () => {
     await open(BOUND, { '/User/UnBindGroupUser': ok({ token: 'tok-2', userInfo: { userName: 'reader01', nickName: '小林', groupUserId: 0 } }) })
     await tap(badge('2027-06-30')!)
     expect(app?.text()).toContain('是否解绑机构？')
@@ -118,6 +154,7 @@ describe('the top area', () => {
     expect(sent('/User/UnBindGroupUser')).toHaveLength(1)
     expect(getItem('token')).toBe('tok-2')
     expect(app?.text()).toContain('立即绑定')
+    expect(app?.text()).toContain('已解绑机构')
   })
 
   it('keeps the institution when the question is declined', async () => {
@@ -143,14 +180,28 @@ describe('the scan to sign in on the web site', () => {
     expect(fake.control.scanner.calls).toHaveLength(0)
   })
 
-  it('sends the scanned text exactly as read and says "扫码成功"', async () => {
+  it('asks first, then sends the scanned text exactly as read and says "扫码成功"', async () => {
     await open(BOUND)
     fake.control.scanner.answers.push({ result: ' pc-login:AbC=1&x ', scanType: 'QR_CODE' })
     await tap(document.querySelector('.profile-header__scan')!)
     expect(fake.control.scanner.calls[0]).toMatchObject({ onlyFromCamera: false, scanType: ['qrCode'] })
+    expect(app?.text()).toContain('确认登录网页版？')
+    expect(sent('/User/LoginPcByScanCode')).toHaveLength(0)
+    await tap(dialogButton('确认登录')!)
+    await settle()
     expect(sent('/User/LoginPcByScanCode')).toHaveLength(1)
     expect(JSON.stringify(sent('/User/LoginPcByScanCode')[0])).toContain(' pc-login:AbC=1&x ')
     expect(app?.text()).toContain('扫码成功')
+  })
+
+  it('signs nothing in when the question is answered "取消"', async () => {
+    await open(BOUND)
+    fake.control.scanner.answers.push({ result: 'pc-login:1', scanType: 'QR_CODE' })
+    await tap(document.querySelector('.profile-header__scan')!)
+    await tap(dialogButton('取消')!)
+    await settle()
+    expect(sent('/User/LoginPcByScanCode')).toHaveLength(0)
+    expect(app?.text()).not.toContain('扫码成功')
   })
 
   it('does nothing after a cancelled scan', async () => {
@@ -221,6 +272,19 @@ describe('the target-school editor', () => {
     })
     expect(document.querySelector('.profile__school')?.textContent).toBe('一二三四五六七八九十一二三四五六七八')
     expect((getItem('userInfo') as Record<string, unknown>).targetSchool).toBe('一二三四五六七八九十一二三四五六七八')
+  })
+
+  it('draws over the tab bar, at the app\'s root rather than in the page, and closes on the back key', async () => {
+    await open(BOUND)
+    await tap(byText('目标院校'))
+    const sheet = field()?.closest('.van-popup')
+    expect(sheet?.closest('.kit-page')).toBeNull()
+    expect(sheet?.parentElement?.classList.contains('kit-app')).toBe(true)
+    const { pressBackKey } = await import('@/kit/navigation')
+    expect(pressBackKey()).toBe('stay')
+    await settle()
+    expect(field()?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none')
+    expect(app?.stack()).toEqual([PROFILE])
   })
 
   it('sends nothing when the school is unchanged', async () => {

@@ -7,6 +7,7 @@ import { SERVICE_QQ, SERVICE_TEL } from '@/env'
 import { onLoad, onShow, showActionSheet, useSystemInfo } from '@/kit'
 import { useUserStore } from '@/store/user'
 import { callPhone, scanQrCode } from '@/utils/device'
+import { showModal } from '@/utils/modal'
 import { permission } from '@/utils/permission'
 import { openPage } from '@/utils/router/navigation'
 import { copyToClipboard } from '@/utils/share'
@@ -37,6 +38,26 @@ export function useCountDown() {
   return { countDown }
 }
 
+export const WEB_SIGN_IN_QUESTION = '确认登录网页版？'
+
+/**
+ * Whoever shows a code (a poster, a chat) would otherwise get a session on this account: the student
+ * confirms first. The service tells nothing about the web page behind the code, so the question is all.
+ */
+function confirmWebSignIn(): Promise<boolean> {
+  return new Promise((resolve) =>
+    showModal({
+      title: '扫码登录',
+      content: WEB_SIGN_IN_QUESTION,
+      contentAlign: 'center',
+      confirmText: '确认登录',
+      cancelText: '取消',
+      success: () => resolve(true),
+      fail: () => resolve(false),
+    }),
+  )
+}
+
 /** The scanned text goes to the service as it is: this entry always means "sign in on the web". */
 export async function scanToSignInOnWeb(): Promise<void> {
   if (!useUserStore().token) {
@@ -49,6 +70,7 @@ export async function scanToSignInOnWeb(): Promise<void> {
   } catch {
     return
   }
+  if (!(await confirmWebSignIn())) return
   try {
     await loginPcByCode(text)
     toast('扫码成功')

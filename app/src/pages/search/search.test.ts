@@ -157,3 +157,24 @@ describe('results', () => {
     expect(sent(fake, 'Main/GetList')[0].cid).toBe(cid)
   })
 })
+
+describe('a keyword the service would refuse', () => {
+  it('the field takes at most 100 characters, and the search sends those', async () => {
+    app = await openApp(SEARCH, [SEARCH])
+    await searchFor('考'.repeat(130))
+    expect(field().value).toHaveLength(100)
+    expect(keywordsSent()).toEqual(['考'.repeat(100)])
+    expect(stored()).toEqual(['考'.repeat(100)])
+  })
+
+  it('keeps a refused search out of the history, and lets the same text be searched again', async () => {
+    start(['甲'])
+    serve(fake, { 'Main/GetSpList': { data: { code: 0, msg: '参数不正确：keyWord' } } })
+    app = await openApp(SEARCH, [SEARCH])
+    await searchFor('线代')
+    expect(stored()).toEqual(['甲'])
+    await searchFor('线代')
+    expect(keywordsSent()).toEqual(['线代', '线代'])
+    expect(stored()).toEqual(['甲'])
+  })
+})

@@ -362,6 +362,18 @@ describe('the player', () => {
     expect(app?.text()).toContain('视频加载失败，请稍后重试')
     expect(app?.text()).not.toContain('暂无权限')
   })
+
+  it.each([
+    ['expired institution rights', EXPIRED_ORG, '青禾学院图书馆机构权限已到期，请联系机构管理员'],
+    ['no institution', { userName: 'u2', hasOrg: false, orgIsValid: false }, '您还未绑定机构，请前往个人中心绑定机构后再使用'],
+  ])('with %s, a refused file shows the rights message rather than a network failure', async (_label, user, text) => {
+    start({ user })
+    await open(`pmid=${pmidAt(40)}`)
+    video()!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(document.querySelector('.kit-video__notice')?.textContent).toBe(text)
+    expect(app?.text()).not.toContain('视频加载失败')
+  })
 })
 
 describe('favourites and studies', () => {

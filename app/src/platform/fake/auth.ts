@@ -20,6 +20,8 @@ export interface FakeAuthCall {
 }
 
 export interface FakeAuthControl {
+  /** What providers() reports: by default every provider, as on a phone with all the apps. */
+  available: AuthProvider[]
   profiles: Partial<Record<AuthProvider, FakeAuthProfile>>
   calls: FakeAuthCall[]
 }
@@ -31,7 +33,7 @@ function devCode(provider: AuthProvider, userInfo: ProviderUserInfo = {}): strin
 }
 
 export function createFakeAuth(refusals: Refusals): { service: AuthService; control: FakeAuthControl } {
-  const control: FakeAuthControl = { profiles: {}, calls: [] }
+  const control: FakeAuthControl = { available: ['qq', 'weixin', 'apple'], profiles: {}, calls: [] }
 
   function profileOf(call: FakeAuthCall): FakeAuthProfile {
     control.calls.push(call)
@@ -41,6 +43,7 @@ export function createFakeAuth(refusals: Refusals): { service: AuthService; cont
   }
 
   const service: AuthService = {
+    providers: () => [...control.available],
     login: (provider, options) =>
       refusals.run('auth.login', () => {
         const { refuseLogin, code, userInfo } = profileOf({ method: 'login', provider, timeout: options?.timeout })

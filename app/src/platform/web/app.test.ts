@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebApp, launchArgumentsOf } from './app'
+import { createWebApp, launchArgumentsOf, QUIT_TEXT, REREAD_TEXT } from './app'
 
 describe('launchArgumentsOf', () => {
   it.each([
@@ -26,11 +26,18 @@ describe('web app service', () => {
     expect(createWebApp().privacyConsent()).toBe(false)
   })
 
-  it('quits by showing only the quit screen and asking the window to close', () => {
+  it('quits by showing only the quit screen, with a way to read the agreements again, and asking the window to close', () => {
     document.body.innerHTML = '<div id="app">page</div>'
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
-    createWebApp().quit()
-    expect(document.body.textContent).toBe('Lumora考研 已退出')
+    const app = createWebApp()
+    const relaunch = vi.spyOn(app, 'relaunch').mockImplementation(() => undefined)
+    app.quit()
+    expect(QUIT_TEXT).toBe('Lumora考研 已退出')
+    expect(document.body.textContent).toContain(QUIT_TEXT)
+    expect(document.getElementById('app')).toBeNull()
     expect(close).toHaveBeenCalledOnce()
+    const again = [...document.querySelectorAll('button')].find((button) => button.textContent === REREAD_TEXT)
+    again?.click()
+    expect(relaunch).toHaveBeenCalledOnce()
   })
 })

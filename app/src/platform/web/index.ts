@@ -28,7 +28,8 @@ export function createWebPlatform(): Platform {
     // Nothing can be open before the client has loaded.
     sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
     scanner: createWebScanner(),
-    auth: unsupported<AuthService>('auth', { login: 'async', getUserInfo: 'async' }),
+    // No provider app to hand the sign-in to: the sign-in pages offer none.
+    auth: { ...unsupported<Omit<AuthService, 'providers'>>('auth', { login: 'async', getUserInfo: 'async' }), providers: () => [] },
     share: createWebShare(),
     images: createWebImages(),
     phone: lazyService(async () => (await import('./phone')).createWebPhone()),

@@ -1,6 +1,7 @@
 // A stand-in for the page runtime in unit tests: it records what the user would see (toasts, the
 // loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
 // Use it with: vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+import { useBackKeyClose } from '@/kit/back-key'
 import { withLeadingSlash } from '@/kit/url'
 import { vi } from 'vitest'
 import { ref } from 'vue'
@@ -34,6 +35,8 @@ function page(url: string): PageInstance {
 }
 
 export const fakeKit = {
+  // The real one: it only keeps a list the back key reads.
+  useBackKeyClose,
   showToast: vi.fn((options: ToastOptions) => {
     seen.toasts.push(options.title)
   }),

@@ -3,7 +3,7 @@ import type { PlatformName } from '@/platform'
 import type { FakePermissionState, FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { freshApp } from '@/utils/testing/app-under-test'
-import { VERSION } from '@/env'
+import { version as PACKAGE_VERSION } from '../../../../../package.json'
 
 const AUTHORIZE = '/pages/profile/authorize/authorize'
 const ABOUT = '/pages/about/about'
@@ -66,9 +66,9 @@ it('turning a switch off opens the system settings, and the page shows the real 
   expect(switches()[0]).toEqual(['摄像头', 'false'])
 })
 
-it('the about page shows the version of the build', async () => {
+it('the about page shows the version of the build, the package\'s own', async () => {
   freshApp()
   app = await openApp(ABOUT, [ABOUT])
   const cell = [...document.querySelectorAll('.van-cell')].find((c) => c.textContent?.includes('当前版本'))
-  expect(cell?.querySelector('.van-cell__value')?.textContent?.trim()).toBe(VERSION)
+  expect(cell?.querySelector('.van-cell__value')?.textContent?.trim()).toBe(PACKAGE_VERSION)
 })

@@ -1,32 +1,44 @@
 // SQLite of the web build: the statements go to a dedicated worker (./worker.ts), which loads the
 // WebAssembly engine the first time a database is opened, never at start-up.
+//
+// The worker is ended when the page is hidden: a page kept in the back-forward cache would
+// otherwise go on holding the private file pool, and the next page of the app could not open it.
+// The next statement starts a new worker and first reopens the databases that were open.
 import type { PlatformError, SqliteService, SqlRow, SqlValue } from '../../types'
-import type { SqliteReply, SqliteRequest } from './protocol'
-
-type Payload = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never
+import type { SqlitePayload as Payload, SqliteReply, SqliteRequest } from './protocol'
 
 export interface SqliteChannel {
   postMessage(message: SqliteRequest): void
+  terminate(): void
   onmessage: ((event: MessageEvent<SqliteReply>) => void) | null
   onerror: ((event: ErrorEvent) => void) | null
+}
+
+/** Where the page says it is being hidden (the window in the browser). */
+export interface PageEvents {
+  addEventListener(type: 'pagehide', listener: () => void): void
 }
 
 function startWorker(): SqliteChannel {
   return new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
 }
 
-export function createWebSqlite(connect: () => SqliteChannel = startWorker): SqliteService {
+export function createWebSqlite(connect: () => SqliteChannel = startWorker, page: PageEvents = window): SqliteService {
   let channel: SqliteChannel | undefined
   let nextId = 0
   const waiting = new Map<number, { resolve: (rows: SqlRow[]) => void; reject: (error: PlatformError) => void }>()
-  /** name → path of each open database, so that isOpen can answer at once */
+  /** name → path of each open database, so that isOpen can answer at once and a new worker reopens them */
   const open = new Map<string, string>()
 
-  function failAll(errMsg: string) {
+  function failWaiting(errMsg: string) {
     for (const { reject } of waiting.values()) reject({ errMsg })
     waiting.clear()
-    open.clear()
-    channel = undefined
+  }
+
+  function send(payload: Payload, resolve: (rows: SqlRow[]) => void, reject: (error: PlatformError) => void) {
+    const id = ++nextId
+    waiting.set(id, { resolve, reject })
+    worker().postMessage({ ...payload, id } as SqliteRequest)
   }
 
   function worker(): SqliteChannel {
@@ -41,17 +53,27 @@ export function createWebSqlite(connect: () => SqliteChannel = startWorker): Sql
     }
     // A worker that could not load (the engine failed to download) fails what waits for it; the next
     // call starts a new one.
-    started.onerror = (event) => failAll(`sqlite:fail ${event.message || 'the database engine did not load'}`)
+    started.onerror = (event) => {
+      failWaiting(`sqlite:fail ${event.message || 'the database engine did not load'}`)
+      open.clear()
+      channel = undefined
+    }
     channel = started
+    // A worker started after the page was hidden and shown again: the databases that were open
+    // are opened again first, and the worker answers in order, so the statement finds them.
+    for (const [name, path] of open) send({ op: 'open', name, path }, () => {}, () => open.delete(name))
     return started
   }
 
+  page.addEventListener('pagehide', () => {
+    if (!channel) return
+    channel.terminate()
+    channel = undefined
+    failWaiting('sqlite:fail the page was left before the statement completed')
+  })
+
   function call(call: string, payload: Payload): Promise<SqlRow[]> {
-    return new Promise((resolve, reject) => {
-      const id = ++nextId
-      waiting.set(id, { resolve, reject: (error) => reject({ errMsg: `${call}:fail ${error.errMsg}` }) })
-      worker().postMessage({ ...payload, id } as SqliteRequest)
-    })
+    return new Promise((resolve, reject) => send(payload, resolve, (error) => reject({ errMsg: `${call}:fail ${error.errMsg}` })))
   }
 
   return {

@@ -8,3 +8,6 @@ export type SqliteRequest =
   | { id: number; op: 'execute' | 'select'; name: string; sql: string; params: SqlValue[] }
 
 export type SqliteReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; errMsg: string }
+
+/** A request as a caller writes it, before the channel gives it its id. */
+export type SqlitePayload = SqliteRequest extends infer R ? (R extends SqliteRequest ? Omit<R, 'id'> : never) : never
