@@ -10,7 +10,7 @@ import { CONSENT_AGREED, CONSENT_KEY } from '../src/platform/web/consent-record'
 import { ENVELOPE } from '../src/platform/web/storage'
 import { DESKTOP_MAC, IOS_DEVICE } from '../src/platform/web/system'
 import { storageKeyOf } from '../src/utils/storage-key'
-import { startPageFiles } from './preload-start-pages'
+import { startPageFiles, withBundleInHtml } from './preload-start-pages'
 
 /** The pictures are WebP: browsers without WebP skip their hints and load the pages' PNGs as before. */
 export interface FirstWaveFiles {
@@ -62,23 +62,11 @@ export interface PreloadConsentOptions {
 }
 
 export default function preloadConsent(options: PreloadConsentOptions): Plugin {
-  let base = '/'
-  return {
-    name: 'lumora-preload-consent',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html
-        const loaded = startPageFiles(bundle, options.startModules)
-        const { scripts, styles } = startPageFiles(bundle, options.modules)
-        const beyond = (files: string[], already: string[]) => files.filter((file) => !already.includes(file)).map((file) => base + file)
-        const files = { scripts: beyond(scripts, loaded.scripts), styles: beyond(styles, loaded.styles), picture: options.picture, startPicture: options.startPicture }
-        return withStartupScript(html, consentPreloadScript(files, options.storagePrefix))
-      },
-    },
-  }
+  return withBundleInHtml('lumora-preload-consent', (html, bundle, base) => {
+    const loaded = startPageFiles(bundle, options.startModules)
+    const { scripts, styles } = startPageFiles(bundle, options.modules)
+    const beyond = (files: string[], already: string[]) => files.filter((file) => !already.includes(file)).map((file) => base + file)
+    const files = { scripts: beyond(scripts, loaded.scripts), styles: beyond(styles, loaded.styles), picture: options.picture, startPicture: options.startPicture }
+    return withStartupScript(html, consentPreloadScript(files, options.storagePrefix))
+  })
 }
