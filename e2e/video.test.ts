@@ -98,3 +98,40 @@ test('a student whose institution expired sees why, and the video stops', async 
   await expect.poll(() => isPaused(page)).toBe(true)
   expect(await player(page).evaluate((video: HTMLVideoElement) => video.controls)).toBe(false)
 })
+
+test('a student picks up where they left off from "继续学习", and the course runs on into its next chapter', async ({ page }) => {
+  test.setTimeout(90_000)
+  await signIn(page, WITH_RIGHTS)
+  await page.goto('/')
+  await top(page).getByRole('link', { name: COURSE_TITLE }).first().click()
+  await expect.poll(() => pathOf(page)).toBe('/pages/video/video')
+  await expect(top(page).locator('.video-summary__course')).toHaveText(COURSE_TITLE)
+
+  // Part of the chapter, until its position has reached the service.
+  const report = await page.waitForResponse((response) => response.url().includes('/Main/SaveVideoLog'), { timeout: 15_000 })
+  expect(await report.json()).toMatchObject({ code: 100 })
+  await page.goBack()
+  await expect.poll(() => pathOf(page)).toBe('/')
+
+  const card = top(page).locator('.continue-card')
+  await expect(card).toBeVisible({ timeout: 10_000 })
+  await expect(card).toContainText(COURSE_TITLE)
+  await expect(card).toContainText(/第1讲/)
+  const saved = /观看至 (\d\d):(\d\d)/.exec((await card.textContent()) ?? '')
+  expect(saved).not.toBeNull()
+  const seconds = Number(saved?.[1]) * 60 + Number(saved?.[2])
+  expect(seconds).toBeGreaterThan(0)
+
+  await card.getByRole('button').click()
+  await expect.poll(() => pathOf(page)).toBe('/pages/video/video')
+  await expect(top(page).getByText(`已为你定位到上次观看位置 ${saved?.[1]}:${saved?.[2]}`)).toBeVisible()
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(seconds)
+
+  // The 8-second clip ends: the next chapter comes after the countdown, on a clip of its own.
+  const firstSource = await player(page).getAttribute('src')
+  await expect(top(page).getByText('秒后播放下一讲')).toBeVisible({ timeout: 15_000 })
+  await expect(top(page).getByRole('button', { name: /^第2讲/ })).toHaveAttribute('aria-current', 'true', { timeout: 10_000 })
+  await expect(top(page).locator('.video-summary__title')).toHaveText(/^第2讲/)
+  expect(await player(page).getAttribute('src')).not.toBe(firstSource)
+  await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5)
+})

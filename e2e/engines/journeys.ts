@@ -101,9 +101,8 @@ export const JOURNEYS: Journey[] = [
       const tel = freshPhone()
       await phone.goto('/pages/login/code-login/code-login')
       await phone.see({ text: '获取验证码' })
-      // Sign-in with the phone's own account exists only on an iPhone.
-      if (phone.os === 'ios') await phone.see({ text: '苹果登录' })
-      else await phone.notSee({ text: '苹果登录' })
+      // The web build serves no other-app sign-in, so no engine offers one (a native shell reports its own).
+      await phone.notSee({ text: '苹果登录' })
 
       await phone.fill('请输入手机号', tel)
       await phone.tap({ text: '获取验证码' })
@@ -203,7 +202,7 @@ export const JOURNEYS: Journey[] = [
     name: 'the listed note opens in the viewer, its PDF page drawn',
     async run(phone) {
       await phone.tap({ text: NOTE.title })
-      await phone.see({ selector: '[role="dialog"] .textLayer', within: '中国近现代史纲要时间线梳理', scope: 'all' }, 30_000)
+      await phone.see({ selector: '[role="dialog"] .textLayer', within: '马克思主义基本原理核心考点', scope: 'all' }, 30_000)
       await phone.see({ selector: '[role="dialog"] canvas', scope: 'all' })
       await phone.tap({ text: '关闭', selector: '[role="dialog"] button', scope: 'all' })
       await phone.gone({ selector: '[role="dialog"] canvas', scope: 'all' })

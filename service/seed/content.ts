@@ -119,7 +119,7 @@ function insertSubjects(db: Db, subjects: readonly SubjectSeed[], parentId: numb
 
 /**
  * The demo catalogue: the subject tree, video series, lecture notes with two-level chapters, study
- * notes and school materials, with the documents, covers and video of the files manifest.
+ * notes and school materials, with the documents, covers and video clips of the files manifest.
  */
 export function seedContent(db: Db, settings: Settings, now = Date.now()): void {
   const manifest = readManifest(settings.seedDir)
@@ -136,7 +136,8 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
     const covers = manifest.covers.filter((cover) => cover.kind === COVER_KIND[kind]).map((cover) => cover.file)
     return covers.length > 0 ? covers : ['']
   })
-  const video = manifest.videos[0].file
+  // The clips take turns along a series, so that a change of chapter always changes the picture.
+  const videoFiles = manifest.videos.map((entry) => entry.file)
   const topicsOf = (category: number) => SUBJECT_TOPICS[category] ?? [names.get(category) ?? '']
 
   // Newest first in the boards: each item is an hour older than the one made before it.
@@ -171,7 +172,6 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
       kind: KIND.video,
       categoryId: spec.category,
       sampleImg: nextCover(KIND.video),
-      attachUrl: video,
       organization: teacher,
       courseName: spec.courseName,
       classesName: classes[index % classes.length],
@@ -187,6 +187,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
           ...shared,
           id: videoId++,
           viewName: `第${pos}讲 ${topic}${part}`,
+          attachUrl: videoFiles[(pos - 1) % videoFiles.length],
           keyword: `${spec.courseName},${topic}`,
           descInfo: `${spec.title}第${pos}讲，主讲：${teacher}。`,
           seriesPos: pos,

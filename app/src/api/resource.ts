@@ -83,6 +83,8 @@ export interface DownloadTarget {
   id?: Id
   /** The download's progress; the caller then shows it instead of the loading indicator. */
   onProgress?: (progress: HttpProgress) => void
+  /** Stops the download: it then fails without a message and reports nothing. */
+  signal?: AbortSignal
 }
 
 /** Downloads a file; a successful download is reported without waiting for the report. */
@@ -92,6 +94,7 @@ export async function getDownloadUrl(target: DownloadTarget): Promise<HttpDownlo
     header: { 'content-type': 'application/octet-stream' },
     custom: { isFile: true, ...(target.onProgress ? { isShowLoading: false } : {}) },
     ...(target.onProgress ? { onProgress: target.onProgress } : {}),
+    ...(target.signal ? { signal: target.signal } : {}),
   })
   addLogRecord({ dataType: 'downloadCount', pmid: target.id }).catch(() => undefined)
   return result

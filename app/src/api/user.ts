@@ -26,7 +26,8 @@ export interface LearnVideoQuery {
   [field: string]: unknown
 }
 
-export function getLearnVideoList(query: LearnVideoQuery, isShowLoading?: boolean): Promise<Envelope<HistoryRecord[]>> {
+/** `quiet`: for what a page shows beside its own content, a failure shows nothing and a lapsed session ends without a prompt. */
+export function getLearnVideoList(query: LearnVideoQuery, isShowLoading?: boolean, quiet = false): Promise<Envelope<HistoryRecord[]>> {
   const { cid, ...rest } = query
   const body = compact({
     ...DEFAULT_PAGE_FIELDS,
@@ -36,7 +37,11 @@ export function getLearnVideoList(query: LearnVideoQuery, isShowLoading?: boolea
     ...subjectFilter(cid),
   })
   return post('/PersonCenter/GetLearnVideoList', body, {
-    custom: { isCompleteData: true, isShowLoading: pageLoading(isShowLoading, body.pageIndex) },
+    custom: {
+      isCompleteData: true,
+      isShowLoading: pageLoading(isShowLoading, body.pageIndex),
+      ...(quiet ? { isErrorLog: false, loginAlertMethod: 'none' as const } : {}),
+    },
   })
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
 import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { lastDialog, seen } from '@/utils/testing/fake-kit'
+import { fakeKit, lastDialog, seen } from '@/utils/testing/fake-kit'
 import { localDocuments } from '@/utils/local-documents'
 import { deriveUserInfo } from '@/utils/user-record'
 import { SECOND_TAP_MS, useResourceActions, type DocumentItem } from './use-resource-actions'
@@ -131,6 +131,26 @@ describe('handleDownload', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(seen.loading.slice(1, 3)).toEqual(['show:下载中 100%:mask', 'hide'])
+  })
+
+  it('stops a download cancelled from its indicator: no file, no record, no history, no mark, one word', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    downloadDelay = 1000
+    const item = chapter()
+    const done = useResourceActions().handleDownload(item)
+    await vi.advanceTimersByTimeAsync(400)
+    const indicator = vi.mocked(fakeKit.showLoading).mock.calls.at(-1)?.[0]
+    expect(indicator?.action?.text).toBe('取消下载')
+    indicator?.action?.onTap()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+
+    expect(fake.control.files.temp.size + fake.control.files.saved.size).toBe(0)
+    expect(sent('/PersonCenter/AddDownLoadLog')).toHaveLength(0)
+    expect(await stored().catch(() => [])).toEqual([])
+    expect(item).toMatchObject({ isDownLoad: false, tempPath: '' })
+    expect(seen.toasts).toEqual(['已取消下载'])
+    expect(seen.loading.at(-1)).toBe('hide')
   })
 })
 

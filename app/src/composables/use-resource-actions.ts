@@ -16,6 +16,7 @@ import { toast } from '@/utils/toast'
 export const NO_DOWNLOAD_ADDRESS = '暂无下载地址，看看其他笔记吧~'
 export const DOWNLOAD_SUCCESS = '下载成功'
 export const OPEN_FAILED = '文件打开失败，请稍后重试'
+export const DOWNLOAD_CANCELLED = '已取消下载'
 
 /** A resource record or a course chapter, as the actions read and mark it. */
 export interface DocumentItem {
@@ -49,10 +50,21 @@ export function downloadKey(item: DocumentItem): Id | undefined {
   return present(item.pmcId) ? (item.pmcId as Id) : item.pmid
 }
 
+/** Fetches the file; a download the user cancels fails without a word and leaves no file. */
 async function fetchFile(attachUrl: string, filename: string, id: Id | undefined): Promise<string> {
-  const progress = startDownloadProgress()
+  const stopper = new AbortController()
+  const progress = startDownloadProgress(() => {
+    stopper.abort()
+    toast(DOWNLOAD_CANCELLED)
+  })
   try {
-    const reply = await getDownloadUrl({ attachUrl, filename, ...(id === undefined ? {} : { id }), onProgress: progress.update })
+    const reply = await getDownloadUrl({
+      attachUrl,
+      filename,
+      ...(id === undefined ? {} : { id }),
+      onProgress: progress.update,
+      signal: stopper.signal,
+    })
     return reply.tempFilePath
   } finally {
     progress.stop()

@@ -144,6 +144,8 @@ export interface LoadingOptions {
   title?: string
   /** Blocks touches while shown. */
   mask?: boolean
+  /** A button under the title (a way to stop the work shown), tappable through the mask. */
+  action?: { text: string; onTap: () => void }
 }
 
 /** A piece of a dialog's text: plain, or a tappable link. */

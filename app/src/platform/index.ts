@@ -16,4 +16,4 @@ export const platform: Platform = new Proxy({} as Platform, {
 })
 
 export type * from './types'
-export { NETWORK_FAILURE, TIMEOUT_MESSAGE } from './http-failures'
+export { DOWNLOAD_ABORTED, NETWORK_FAILURE, TIMEOUT_MESSAGE } from './http-failures'

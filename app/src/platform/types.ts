@@ -59,6 +59,8 @@ export interface HttpUploadOptions extends Omit<HttpRequestOptions, 'data' | 'me
 
 export interface HttpDownloadOptions extends Omit<HttpRequestOptions, 'data'> {
   onProgress?: (p: HttpProgress) => void
+  /** Aborting it stops the download; it then fails with DOWNLOAD_ABORTED and leaves no file. */
+  signal?: AbortSignal
 }
 
 export interface HttpDownloadResponse extends HttpResponse<undefined> {
@@ -80,6 +82,18 @@ export interface FileOpenOptions {
   showMenu?: boolean
 }
 
+export interface SavedFileInfo {
+  path: string
+  /** Bytes. */
+  size: number
+}
+
+/** The app's share of the phone's storage, in bytes, as the system estimates it. */
+export interface StorageEstimate {
+  usage: number
+  quota: number
+}
+
 export interface FilesService {
   /** Saves a temporary file permanently; resolves with the saved path. */
   save(tempFilePath: string): Promise<string>
@@ -87,6 +101,10 @@ export interface FilesService {
   open(options: FileOpenOptions): Promise<void>
   exists(path: string): Promise<boolean>
   remove(path: string): Promise<void>
+  /** Every saved file, with its size. */
+  list(): Promise<SavedFileInfo[]>
+  /** The storage the app uses and may use; null where the system does not tell. */
+  estimate(): Promise<StorageEstimate | null>
 }
 
 export type SqlValue = string | number | null

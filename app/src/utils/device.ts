@@ -1,6 +1,6 @@
 // The phone services the pages use, in the forms they use them: pages, components and composables
 // reach the phone only through here and the other utilities.
-import { platform, type NetworkType } from '@/platform'
+import { platform, type NetworkType, type SavedFileInfo, type StorageEstimate } from '@/platform'
 
 /** The text of a QR code, from the camera or a picture of the album; rejects when the user gives up. */
 export async function scanQrCode(): Promise<string> {
@@ -33,3 +33,21 @@ export async function chooseImage(source: 'album' | 'camera'): Promise<string | 
 
 export const previewImage = (url: string): Promise<void> => platform.images.preview([url], 0)
 export const callPhone = (tel: string): Promise<void> => platform.phone.call(tel)
+
+export type { SavedFileInfo, StorageEstimate } from '@/platform'
+
+/** Every saved document file with its size. */
+export const savedFiles = (): Promise<SavedFileInfo[]> => platform.files.list()
+
+/** Removes a saved file; one already gone counts as removed. */
+export async function removeSavedFile(path: string): Promise<void> {
+  if (!path) return
+  try {
+    await platform.files.remove(path)
+  } catch (error) {
+    if (await platform.files.exists(path).catch(() => false)) throw error
+  }
+}
+
+/** What the app's storage takes and may take; null where the system does not tell. */
+export const storageEstimate = (): Promise<StorageEstimate | null> => platform.files.estimate()

@@ -8,6 +8,7 @@ import {
   seriesChapters,
   seriesOfCourse,
 } from '../db/content/resources.ts'
+import { seriesPositions } from '../db/content/personal.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { fileTypeOf, imageUrl, resourceRecord, type RecordContext } from './records.ts'
 
@@ -15,15 +16,20 @@ export const MSG_NO_RESOURCE = '资源不存在或已下架'
 
 /**
  * A video chapter with its whole series as `pModel` (in order, with playable addresses for a
- * signed-in user) and the lecture notes of the series as `relationList`.
+ * signed-in user, each with the position the user reached in it as `endTime` where there is one) and
+ * the lecture notes of the series as `relationList`.
  */
 export function videoDetail(db: Db, ctx: RecordContext, pmid: number) {
   const row = findResource(db, pmid, ctx.userId)
   if (!row || row.kind !== KIND.video || row.series_id === null) throw new ServiceError(MSG_NO_RESOURCE)
   const chapters = seriesChapters(db, row.series_id, ctx.userId)
+  const positions = ctx.userId === null ? new Map<number, number>() : seriesPositions(db, ctx.userId, row.series_id)
   return {
     ...resourceRecord(row, ctx, { seriesTitle: true, playable: true }),
-    pModel: chapters.map((chapter) => resourceRecord(chapter, ctx, { playable: true })),
+    pModel: chapters.map((chapter) => {
+      const endTime = positions.get(chapter.id)
+      return { ...resourceRecord(chapter, ctx, { playable: true }), ...(endTime === undefined ? {} : { endTime }) }
+    }),
     relationList: coursesOfSeries(db, row.series_id, ctx.userId).map((course) => ({
       relationId: course.id,
       relationName: course.view_name,

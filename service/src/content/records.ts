@@ -78,6 +78,10 @@ export function historyRecord(row: HistoryRow, ctx: RecordContext, categories: C
     cidLevelName: categories.pathLabel(row.category_id),
     addTime: formatDateTime(row.history_add_time),
     ...(row.last_play_time === null ? {} : { lastPlayTime: formatDateTime(row.last_play_time), endTime: row.end_time ?? 0 }),
+    // The viewing history tells where in its course a chapter stands.
+    ...(row.series_count === null
+      ? {}
+      : { seriesName: row.series_title ?? '', seriesPos: row.series_pos ?? 0, seriesCount: row.series_count }),
     ...(row.history_temp_path === null ? {} : { tempPath: row.history_temp_path, isDownLoad: true }),
     ...(chapter
       ? {

@@ -53,6 +53,10 @@ export const HistoryRecord = Type.Composite([
     endTime: Type.Optional(Integer),
     /** A download of one chapter of lecture notes. */
     pmcId: Type.Optional(Integer),
+    /** Viewing history only: the chapter's series, its place in it (from 1) and its number of chapters. */
+    seriesName: Type.Optional(Text),
+    seriesPos: Type.Optional(Integer),
+    seriesCount: Type.Optional(Integer),
   }),
 ])
 export type HistoryRecord = Static<typeof HistoryRecord>
@@ -65,10 +69,13 @@ const VideoRelation = Type.Object({
   isCollectionNote: Flag,
 })
 
+/** A chapter of a video series; `endTime`: the position the asking user reached in it, in seconds, when they watched it. */
+const VideoChapter = Type.Composite([ResourceRecord, Type.Object({ endTime: Type.Optional(Integer) })])
+
 /** A video chapter with its whole series (`pModel`, in order) and the series' lecture notes. */
 export const VideoDetail = Type.Composite([
   ResourceRecord,
-  Type.Object({ pModel: Type.Array(ResourceRecord), relationList: Type.Array(VideoRelation) }),
+  Type.Object({ pModel: Type.Array(VideoChapter), relationList: Type.Array(VideoRelation) }),
 ])
 export type VideoDetail = Static<typeof VideoDetail>
 

@@ -174,7 +174,7 @@ describe('file addresses with a malformed query', () => {
   // The caller saves a 200 reply as the file, so a refused query must carry an HTTP error status.
   it.each([
     ['a repeated AttachUrl', '/Main/LoadUrl?AttachUrl=docs/a.pdf&AttachUrl=docs/b.pdf'],
-    ['a video address without its signature', '/Main/VideoFile/video/sample.mp4?u=1'],
+    ['a video address without its signature', '/Main/VideoFile/video/clip-1.mp4?u=1'],
     ['an over-long cover name', `/Main/Image/${'a'.repeat(600)}.png`],
   ])('answer %s with HTTP 400', async (_case, url) => {
     const reply = await server.app.inject({ method: 'GET', url, headers: bearer(token) })

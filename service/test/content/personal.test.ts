@@ -219,9 +219,34 @@ describe('viewing history', () => {
     ])
     const first = reply.data[0]
     expect(first.lastPlayTime).not.toBe(first.addTime)
-    expect(first).toMatchObject({ cidLevelName: '公共课 > 政治 > 思想政治理论', dataType: 7 })
+    expect(first).toMatchObject({
+      cidLevelName: '公共课 > 政治 > 思想政治理论',
+      dataType: 7,
+      seriesName: '思想政治理论全程精讲',
+      seriesPos: 2,
+      seriesCount: 75,
+    })
     expect((await history(dave, { sortOrder: 'asc' })).data.map((row) => row.sourceId)).toEqual([1003, 1002])
     expect((await history(bob)).count).toBe(0)
+  })
+
+  it('gives each chapter of the video detail the position its viewer reached, and nobody else\'s', async () => {
+    const frank = await signIn(server.app, '13800000006')
+    await report(frank, 1002, 42)
+    await report(frank, 1004, 7)
+    // A chapter of another series stays out of this one's detail.
+    await report(frank, 1080, 3)
+    type Chapters = { pModel: { pmid: number; endTime?: number }[] }
+    const positions = async (token?: string) =>
+      (await post<Chapters>(server.app, 'Main/FindVideo', { pmid: 1003 }, token)).data.pModel
+        .filter((chapter) => chapter.endTime !== undefined)
+        .map((chapter) => [chapter.pmid, chapter.endTime])
+    expect(await positions(frank)).toEqual([
+      [1002, 42],
+      [1004, 7],
+    ])
+    expect(await positions(bob)).toEqual([])
+    expect(await positions()).toEqual([])
   })
 
   it('refuses progress of a document or without a position', async () => {

@@ -9,6 +9,7 @@ export interface ToastView {
   title: string
   icon: 'none' | 'success'
   mask: boolean
+  action?: LoadingOptions['action']
 }
 
 export const toastView = shallowRef<ToastView | null>(null)
@@ -33,8 +34,8 @@ export function hideToast(): void {
 }
 
 /** Stays until hideLoading(). */
-export function showLoading({ title = '', mask = false }: LoadingOptions = {}): void {
-  display({ kind: 'loading', title, icon: 'none', mask })
+export function showLoading({ title = '', mask = false, action }: LoadingOptions = {}): void {
+  display({ kind: 'loading', title, icon: 'none', mask, ...(action ? { action } : {}) })
 }
 
 /** Hides the loading indicator; a toast shown since then stays. */

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { switchTab } from '@/kit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack, switchTab } from '@/kit'
 import type { FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
-import { freshApp, ok } from '@/utils/testing/app-under-test'
+import { freshApp, ok, signedInStorage } from '@/utils/testing/app-under-test'
 import { FAILED, records, sent, serve } from '../testing/browse-service'
 
 const HOME = '/pages/index/index'
@@ -89,5 +89,105 @@ describe('home page', () => {
     await tap(control())
     expect(app.stack()).toEqual([HOME, '/pages/plate/plate'])
     expect(boardOpened().searchParams.get('currentTab')).toBe(kind)
+  })
+})
+
+describe('继续学习', () => {
+  const VIDEO = '/pages/video/video'
+  const watched = (endTime: number, extra: Record<string, unknown> = {}) => ({
+    id: 7,
+    sourceId: 1070,
+    viewName: '第70讲 时政热点',
+    seriesName: '思想政治理论全程精讲',
+    seriesPos: 70,
+    seriesCount: 75,
+    courseName: '思想政治理论',
+    sampleImg: '/cover.png',
+    endTime,
+    ...extra,
+  })
+  let history: unknown[]
+
+  function startSignedIn(user?: Record<string, unknown>): void {
+    fake = freshApp({ storage: signedInStorage('tok-1', user) })
+    history = [watched(125)]
+    serve(fake, {
+      'Main/GetRorIreCountDown': ok(361),
+      'PersonCenter/GetLearnVideoList': () => ok(history, { count: history.length }),
+    })
+  }
+  const card = () => document.querySelector<HTMLElement>('.continue-card')
+  const cardText = () => card()?.textContent?.replace(/\s+/g, '') ?? null
+  /** The card is a chunk of its own, compiled at its first showing. */
+  const cardShown = () => vi.waitFor(() => expect(card()).not.toBeNull(), { timeout: 10_000 })
+
+  it('shows the course watched last above the hot videos, and opens its chapter where the student left it', async () => {
+    startSignedIn()
+    app = await openApp(HOME, [HOME])
+    await cardShown()
+    expect(sent(fake, 'PersonCenter/GetLearnVideoList')).toEqual([expect.objectContaining({ pageIndex: 1, pageSize: 1 })])
+    expect(cardText()).toBe('继续学习思想政治理论全程精讲第70讲时政热点观看至02:0570/75讲')
+    expect(card()?.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('70')
+    expect(card()?.nextElementSibling?.textContent).toContain('热门视频')
+
+    await tap(card()!.querySelector('button')!)
+    expect(app.stack()).toEqual([HOME, VIDEO])
+    expect(new URL(location.href).searchParams.get('pmid')).toBe('1070')
+    expect(new URL(location.href).searchParams.get('endTime')).toBe('125')
+  })
+
+  it('asks again each time the page shows, so the chapter just watched is there on return', async () => {
+    startSignedIn()
+    app = await openApp(HOME, [HOME])
+    await cardShown()
+    history = [watched(12, { sourceId: 1071, viewName: '第71讲 总复习', seriesPos: 71 })]
+    await switchTab({ url: CATEGORY })
+    await switchTab({ url: HOME })
+    await settle()
+    expect(cardText()).toContain('第71讲总复习观看至00:1271/75讲')
+  })
+
+  it.each([
+    ['without viewing history', () => (history = [])],
+    ['when the history cannot be had, without a word', () => (history = FAILED as unknown as unknown[])],
+  ])('is hidden %s', async (_case, change) => {
+    startSignedIn()
+    change()
+    if ((history as unknown) === FAILED) serve(fake, { 'PersonCenter/GetLearnVideoList': FAILED })
+    app = await openApp(HOME, [HOME])
+    expect(card()).toBeNull()
+    expect(app.text()).not.toContain('服务繁忙')
+  })
+
+  it('is hidden and asks nothing when nobody is signed in', async () => {
+    app = await openApp(HOME, [HOME])
+    expect(card()).toBeNull()
+    expect(sent(fake, 'PersonCenter/GetLearnVideoList')).toEqual([])
+  })
+
+  it('takes the positions the video page reports, also over a history read that predates them', async () => {
+    startSignedIn({ userName: 'u1', hasOrg: true, isOpenRorIreModule: true, isGroupUserExpire: false, isUserExpire: false, orgIsValid: true })
+    app = await openApp(HOME, [HOME, VIDEO])
+    await cardShown()
+    // The read sent when the student comes back answers only after the page's last report.
+    let answerRead: () => void = () => undefined
+    serve(fake, {
+      'PersonCenter/GetLearnVideoList': () => new Promise((resolve) => (answerRead = () => resolve(ok(history)))),
+      'Main/FindVideo': ok({ pModel: [{ pmid: 1070, viewName: '第70讲', attachUrl: 'https://media.test/v.mp4' }], cId: 610 }),
+      'Main/SaveVideoLog': ok(null),
+    })
+    await tap(card()!.querySelector('button')!)
+    await vi.waitFor(() => expect(document.querySelector('video#courseVideo')).not.toBeNull(), { timeout: 10_000 })
+    const player = document.querySelector<HTMLVideoElement>('video#courseVideo')!
+    player.currentTime = 130.2
+    player.dispatchEvent(new Event('timeupdate'))
+    await navigateBack()
+    // The page closes after its transition, and sends the position it held.
+    await vi.waitFor(() => expect(sent(fake, 'Main/SaveVideoLog')).toHaveLength(1))
+    await settle()
+    expect(cardText()).toContain('观看至02:11')
+    answerRead()
+    await settle()
+    expect(cardText()).toContain('观看至02:11')
   })
 })

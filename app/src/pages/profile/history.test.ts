@@ -271,4 +271,68 @@ describe('the local documents of the download history', () => {
     vi.useRealTimers()
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.fullPath).toBe('/pages/course/course?pmid=3001'))
   })
+
+  describe('the space they take', () => {
+    const sheetRows = () =>
+      [...document.querySelectorAll<HTMLElement>('.storage-space__row')].map((row) =>
+        ['title', 'meta'].map((part) => row.querySelector(`.storage-space__${part}`)?.textContent?.trim()).join(' | '),
+      )
+    const line = () => document.querySelector('.storage-space__line')?.textContent?.replace(/\s+/g, ' ').trim()
+
+    async function openSheet(estimate: { usage: number; quota: number } | null = { usage: 10 * 2 ** 20, quota: 2 ** 30 }) {
+      await openLocal()
+      fake.control.files.estimate = estimate
+      fake.control.files.saved.set('saved://a.pdf', 'x'.repeat(5000))
+      fake.control.files.saved.set('saved://b.docx', 'x'.repeat(1200))
+      fake.control.files.saved.set('saved://d.pdf', 'x'.repeat(300_000))
+      // A file whose record the launch clean-up forgot.
+      fake.control.files.saved.set('saved://old.pdf', 'x'.repeat(2048))
+      await tap(byText('管理存储'))
+      await settle()
+    }
+
+    it('tells what the downloads take and what the browser grants, and lists them by time or by size', async () => {
+      await openSheet()
+      expect(line()).toBe('本地文档占用 301 KB浏览器配额 1.0 GB，剩余 1014 MB')
+      expect(sheetRows()).toEqual([
+        '政治笔记 | 学习笔记 · 293 KB',
+        '数学讲义 | 课程讲义 · 文件已丢失',
+        '英语讲义 | 课程讲义 · 1.2 KB',
+        '政治讲义 | 课程讲义 · 4.9 KB',
+        '记录已清除的文件 1 个 | 2.0 KB',
+      ])
+      await tap(byText('按大小'))
+      expect(sheetRows().map((row) => row?.split(' ')[0])).toEqual(['政治笔记', '政治讲义', '英语讲义', '数学讲义', '记录已清除的文件'])
+    })
+
+    it('says so where the browser grants no figure', async () => {
+      await openSheet(null)
+      expect(line()).toContain('浏览器未提供存储配额')
+    })
+
+    it.each([
+      ['"取消" keeps everything', '取消', ['c1', 'c2', 'c3', 'n1'], true],
+      ['"确定" deletes file and record', '确定', ['c1', 'c3', 'n1'], false],
+    ])('a document\'s delete asks "确认删除吗": %s', async (_case, answer, records, kept) => {
+      await openSheet()
+      await tap(document.querySelector('button[aria-label="删除 英语讲义"]')!)
+      expect(document.querySelector('.kit-alert')?.textContent).toContain('确认删除吗')
+      await tap(dialogButton(answer))
+      await settle()
+      expect((await localDocuments.read()).map((row) => row.pmcid).sort()).toEqual(records)
+      expect(fake.control.files.saved.has('saved://b.docx')).toBe(kept)
+      expect(localTitles().includes('英语讲义')).toBe(kept)
+    })
+
+    it('"清空本地文档" deletes every downloaded file and record, those without a record too', async () => {
+      await openSheet()
+      await tap(byText('清空本地文档'))
+      await tap(dialogButton('确定'))
+      await settle()
+      expect(fake.control.files.saved.size).toBe(0)
+      expect(await localDocuments.read()).toEqual([])
+      expect(app?.text()).toContain('暂无本地文档')
+      expect(line()).toContain('本地文档占用 0 B')
+    })
+  })
 })

@@ -1,5 +1,6 @@
 // The course on the video page: the detail, the chapter groups, the chapter shown and played, the
-// play report of each chapter once per visit, and on iOS the playable address of each chapter.
+// play report of each chapter once per visit, on iOS the playable address of each chapter, and the
+// position the requested chapter resumes from.
 import { computed, onUnmounted, ref, shallowRef, watch } from 'vue'
 import { getDetail, transMp42M4v } from '@/api/board'
 import { addLogRecord } from '@/api/usage'
@@ -33,12 +34,17 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
   /** The group that was shown when the current chapter was chosen. */
   const chapterGroup = ref(0)
   const categoryLabel = ref('')
+  /** Seconds at which the requested chapter picks up where the student left it; 0 when it starts at the top. */
+  const resumedAt = ref(0)
   const playedPmid = new Set<string>()
   const reporting = new Set<string>()
 
   const directory = computed(() => chapterGroups(chapters.value.length))
   const shownChapters = computed(() => chaptersOfGroup(chapters.value, currentDirectory.value))
-  const chapter = computed(() => chapters.value.find((item) => sameId(item.pmid, currentChapter.value)) ?? null)
+  const chapterIndex = computed(() => chapters.value.findIndex((item) => sameId(item.pmid, currentChapter.value)))
+  const chapter = computed(() => chapters.value[chapterIndex.value] ?? null)
+  /** The chapter after the current one; null at the course's end. */
+  const nextChapter = computed(() => (chapterIndex.value < 0 ? null : (chapters.value[chapterIndex.value + 1] ?? null)))
   /** What the player plays; empty means no player. */
   const source = computed(() => (isIos ? (chapter.value?.videoSrc ?? '') : (chapter.value?.attachUrl ?? '')))
 
@@ -62,8 +68,10 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
     const requested = reply.pModel[position]
     if (requested) {
       if (isIos) requested.videoSrc = reply.attachUrl
-      const start = startSeconds(query.endTime)
+      // The address's position (the viewing history's) comes first, then the one the service kept.
+      const start = startSeconds(query.endTime) ?? requested.savedTime
       if (start !== undefined) requested.initialTime = start
+      resumedAt.value = start ?? 0
     }
     detail.value = reply
     chapters.value = reply.pModel
@@ -116,6 +124,21 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
     currentChapter.value = id
   }
 
+  /** The next chapter becomes current, with the group strip and the list following it. */
+  function playNext(): void {
+    const next = nextChapter.value
+    if (!next) return
+    currentDirectory.value = groupOfPosition(chapterIndex.value + 1)
+    currentChapter.value = next.pmid
+    scroller()?.scrollIntoView(next.pmid)
+  }
+
+  /** The requested chapter from its start, not from where the student left it. */
+  function startOver(): void {
+    if (chapter.value) chapter.value.initialTime = 0
+    resumedAt.value = 0
+  }
+
   /** A group chip: back to the current chapter in its own group, the top of any other. */
   function chooseGroup(group: number): void {
     currentDirectory.value = group
@@ -134,10 +157,14 @@ export function useVideoCourse(scroller: () => ChapterScroller | null) {
     directory,
     shownChapters,
     chapter,
+    nextChapter,
     source,
     categoryLabel,
+    resumedAt,
     load,
     chooseChapter,
     chooseGroup,
+    playNext,
+    startOver,
   }
 }

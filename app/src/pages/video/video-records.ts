@@ -14,6 +14,8 @@ export interface VideoChapter {
   videoSrc?: string
   /** Seconds at which the chapter starts (the requested chapter only). */
   initialTime?: number
+  /** Where the student left the chapter on an earlier visit, in seconds; absent when never watched. */
+  savedTime?: number
 }
 
 export interface LectureNote {
@@ -24,6 +26,8 @@ export interface LectureNote {
 }
 
 export interface VideoDetail {
+  /** The course's own name: the series title the detail carries, else the subject's course name. */
+  courseTitle: string
   pModel: VideoChapter[]
   attachUrl: string
   relationList: LectureNote[]
@@ -38,14 +42,19 @@ const records = (value: unknown) => (Array.isArray(value) ? value.filter(isPlain
 export function readVideoDetail(reply: unknown): VideoDetail {
   const detail = isPlainObject(reply) ? reply : {}
   return {
-    pModel: records(detail.pModel).map((chapter) => ({
-      pmid: id(chapter.pmid),
-      viewName: text(chapter.viewName),
-      attachUrl: text(chapter.attachUrl),
-      sampleImg: text(chapter.sampleImg),
-      isCollectionNote: chapter.isCollectionNote === true,
-      stuCount: Number(chapter.stuCount) || 0,
-    })),
+    courseTitle: text(detail.viewName) || text(detail.courseName),
+    pModel: records(detail.pModel).map((chapter) => {
+      const saved = Number(chapter.endTime)
+      return {
+        pmid: id(chapter.pmid),
+        viewName: text(chapter.viewName),
+        attachUrl: text(chapter.attachUrl),
+        sampleImg: text(chapter.sampleImg),
+        isCollectionNote: chapter.isCollectionNote === true,
+        stuCount: Number(chapter.stuCount) || 0,
+        ...(chapter.endTime !== undefined && chapter.endTime !== null && Number.isFinite(saved) && saved > 0 ? { savedTime: saved } : {}),
+      }
+    }),
     attachUrl: text(detail.attachUrl),
     relationList: records(detail.relationList).map((note) => ({
       relationId: id(note.relationId),

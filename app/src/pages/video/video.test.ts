@@ -15,9 +15,11 @@ const EXPIRED_ORG = { ...WITH_RIGHTS, groupUserName: '青禾学院图书馆', is
 const pmidAt = (chapter: number) => 1000 + chapter
 const addressOf = (pmid: number) => `https://media.test/video/${pmid}.mp4`
 
-function course(chapters: number, notes: Record<string, unknown>[] = []) {
+/** A course of `chapters` chapters; `saved` gives chapters (by number) the position their viewer reached. */
+function course(chapters: number, notes: Record<string, unknown>[] = [], saved: Record<number, number> = {}) {
   return {
     pmid: 0,
+    viewName: '思想政治理论全程精讲',
     attachUrl: 'https://media.test/video/requested.mp4',
     cId: 6071,
     classesName: '政治A班',
@@ -28,6 +30,7 @@ function course(chapters: number, notes: Record<string, unknown>[] = []) {
       sampleImg: `https://media.test/poster/${pmidAt(i + 1)}.png`,
       isCollectionNote: false,
       stuCount: 200,
+      ...(saved[i + 1] === undefined ? {} : { endTime: saved[i + 1] }),
     })),
     relationList: notes,
   }
@@ -436,5 +439,160 @@ describe('lecture notes', () => {
     await open(`pmid=${pmidAt(1)}`)
     await tap(byText('配套讲义'))
     expect(app?.text()).toContain('暂无配套讲义')
+  })
+})
+
+describe('carrying on through a course', () => {
+  const hint = () => document.querySelector('.resume-hint')?.textContent ?? null
+  const countdown = () => document.querySelector('.next-chapter')?.textContent?.replace(/\s+/g, ' ').trim() ?? null
+  const metadata = () => video()!.dispatchEvent(new Event('loadedmetadata'))
+  const end = async () => {
+    video()!.dispatchEvent(new Event('ended'))
+    await settle()
+  }
+
+  it('shows the course name under the chapter title', async () => {
+    await open(`pmid=${pmidAt(40)}`)
+    expect(document.querySelector('.video-summary__title')?.textContent).toBe('第40讲')
+    expect(document.querySelector('.video-summary__course')?.textContent?.trim()).toBe('思想政治理论全程精讲')
+  })
+
+  it('resumes the requested chapter where the student left it, says so, and starts over on "从头播放"', async () => {
+    start({ detail: course(75, [], { 40: 125, 41: 30 }) })
+    await open(`pmid=${pmidAt(40)}`)
+    metadata()
+    expect(video()!.currentTime).toBe(125)
+    expect(hint()).toContain('已为你定位到上次观看位置 02:05')
+
+    await tap(byText('从头播放'))
+    expect(video()!.currentTime).toBe(0)
+    expect(hint()).toBeNull()
+    // Metadata that arrives after the choice does not take the student back.
+    metadata()
+    expect(video()!.currentTime).toBe(0)
+
+    // Only the requested chapter resumes; another one starts at its top.
+    await chooseChapter(41)
+    video()!.currentTime = 0
+    metadata()
+    expect(video()!.currentTime).toBe(0)
+    expect(hint()).toBeNull()
+  })
+
+  it.each([
+    ['goes by itself after 5 s', async () => void (await vi.advanceTimersByTimeAsync(5000))],
+    ['closes on its cross', () => tap(document.querySelector('button[aria-label="关闭提示"]')!)],
+  ])('the resume hint %s, leaving the position as it is', async (_case, close) => {
+    start({ detail: course(75, [], { 40: 125 }) })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open(`pmid=${pmidAt(40)}`)
+    metadata()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(hint()).not.toBeNull()
+    await close()
+    await settle()
+    expect(hint()).toBeNull()
+    expect(video()!.currentTime).toBe(125)
+  })
+
+  it('shows no hint for a chapter never watched, nor for one opened at 0', async () => {
+    await open(`pmid=${pmidAt(40)}`)
+    metadata()
+    expect(hint()).toBeNull()
+    app?.unmount()
+    start({ detail: course(75, [], { 40: 125 }) })
+    await open(`pmid=${pmidAt(40)}&endTime=0`)
+    metadata()
+    expect(video()!.currentTime).toBe(0)
+    expect(hint()).toBeNull()
+  })
+
+  it('counts down 3 s at a chapter\'s end, then plays the next one, the group strip following into the next group', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined)
+    await open(`pmid=${pmidAt(30)}`)
+    await end()
+    expect(countdown()).toBe('3 秒后播放下一讲第31讲取消立即播放')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdown()).toContain('2 秒后播放下一讲')
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+
+    expect(countdown()).toBeNull()
+    expect(currentRow()).toBe('第31讲')
+    expect(groups().map((chip) => chip.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false'])
+    expect(video()!.getAttribute('src')).toBe(addressOf(pmidAt(31)))
+    expect(playReports().map((body) => body.pmid)).toEqual([pmidAt(30), pmidAt(31)])
+  })
+
+  it.each([
+    ['"取消"', () => tap(byText('取消'))],
+    ['a chapter chosen meanwhile', () => chooseChapter(12)],
+    ['the page covered by another', () => navigateTo({ url: COURSE }).then(settle)],
+  ])('stops the countdown on %s', async (_case, stop) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open(`pmid=${pmidAt(10)}`)
+    await end()
+    expect(countdown()).not.toBeNull()
+    await stop()
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(countdown()).toBeNull()
+    expect(currentRow()).not.toBe('第11讲')
+  })
+
+  it('"立即播放" goes on at once; the last chapter\'s end counts down to nothing', async () => {
+    start({ detail: course(3) })
+    await open(`pmid=${pmidAt(2)}`)
+    await end()
+    await tap(byText('立即播放'))
+    expect(currentRow()).toBe('第3讲')
+    await end()
+    expect(countdown()).toBeNull()
+  })
+})
+
+describe('playback speed', () => {
+  const chooseSpeed = async (label: string) => {
+    await tap(document.querySelector('button[aria-label="倍速"]')!)
+    await tap(byText(label))
+  }
+  const chip = () => document.querySelector('button[aria-label="倍速"]')?.textContent?.trim()
+
+  it('keeps the chosen speed across chapters and a new visit of the page', async () => {
+    await open(`pmid=${pmidAt(40)}`)
+    expect(chip()).toBe('倍速')
+    await chooseSpeed('1.5×')
+    expect(video()!.playbackRate).toBe(1.5)
+    expect(chip()).toBe('1.5×')
+
+    await chooseChapter(41)
+    // A new source falls back to the default speed: the player sets both.
+    video()!.playbackRate = 1
+    video()!.dispatchEvent(new Event('loadedmetadata'))
+    expect(video()!.playbackRate).toBe(1.5)
+
+    app?.unmount()
+    await open(`pmid=${pmidAt(40)}`)
+    expect(video()!.playbackRate).toBe(1.5)
+    expect(chip()).toBe('1.5×')
+  })
+
+  it('reports the media\'s positions at 2×, not the time on the clock', async () => {
+    await open(`pmid=${pmidAt(40)}`)
+    await chooseSpeed('2×')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (let at = 250; at <= 10_000; at += 250) {
+      await vi.advanceTimersByTimeAsync(250)
+      playAt((at / 1000) * 2)
+    }
+    await vi.advanceTimersByTimeAsync(250)
+    expect(bodies('/Main/SaveVideoLog').map((body) => body.endTime)).toEqual([1, 11])
+  })
+
+  it('offers no speed without valid rights', async () => {
+    start({ user: EXPIRED_ORG })
+    await open(`pmid=${pmidAt(40)}`)
+    expect(document.querySelector('button[aria-label="倍速"]')).toBeNull()
   })
 })

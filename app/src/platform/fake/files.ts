@@ -1,6 +1,6 @@
 // Files of the fake phone: temporary files (downloads, chosen pictures) and saved ones, by path,
 // with their text content. Deleting a path (makeMissing) plays "the file is gone".
-import type { FileOpenOptions, FilesService } from '../types'
+import type { FileOpenOptions, FilesService, StorageEstimate } from '../types'
 import type { Refusals } from './refusals'
 
 export interface FakeFilesControl {
@@ -9,6 +9,8 @@ export interface FakeFilesControl {
   /** Every document the viewer was asked to show. */
   opened: FileOpenOptions[]
   makeMissing(path: string): void
+  /** What `estimate` answers; null plays a system that does not tell. */
+  estimate: StorageEstimate | null
 }
 
 export function fileName(path: string): string {
@@ -21,6 +23,7 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
     temp: new Map(),
     saved: new Map(),
     opened: [],
+    estimate: { usage: 0, quota: 2 ** 30 },
     makeMissing(path) {
       control.temp.delete(path)
       control.saved.delete(path)
@@ -52,6 +55,9 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
       refusals.run('files.remove', () => {
         if (!control.saved.delete(path)) throw missing('removeSavedFile', path)
       }),
+    // A file's size is its content's length.
+    list: () => refusals.run('files.list', () => [...control.saved].map(([path, content]) => ({ path, size: content.length }))),
+    estimate: () => refusals.run('files.estimate', () => (control.estimate ? { ...control.estimate } : null)),
   }
   return { service, control }
 }

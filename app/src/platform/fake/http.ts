@@ -1,7 +1,7 @@
 // HTTP of the fake phone. Either a test answers each request with a responder, or a real client
 // (the web one, against a real server) does the work; both ways every request is recorded and a
 // download becomes a temporary file that the fake files service can save.
-import { NETWORK_FAILURE } from '../http-failures'
+import { DOWNLOAD_ABORTED, NETWORK_FAILURE } from '../http-failures'
 import type {
   HttpDownloadOptions,
   HttpDownloadResponse,
@@ -142,6 +142,8 @@ export function createFakeHttp(
           return result
         }
         const reply = await answer(request)
+        // A stopped download fails when its reply would have come, and leaves no file.
+        if (options.signal?.aborted) throw { errMsg: DOWNLOAD_ABORTED } satisfies HttpFailure
         const base = response<undefined>(reply)
         if (!isSuccess(base.statusCode)) return { ...base, tempFilePath: '' }
         const content = reply.content ?? ''

@@ -1,7 +1,7 @@
 // The one fetch exchange behind every HTTP call: the time-out over the whole exchange, body included,
 // and a request without a reply turned into { errMsg }; every HTTP status resolves.
 import type { HttpFailure, HttpRequestOptions, HttpResponse } from '../types'
-import { NETWORK_FAILURE, TIMEOUT_MESSAGE } from '../http-failures'
+import { DOWNLOAD_ABORTED, NETWORK_FAILURE, TIMEOUT_MESSAGE } from '../http-failures'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -34,16 +34,20 @@ export async function replyOf<T>(response: Response): Promise<HttpResponse<T>> {
   return { statusCode: response.status, header: headersOf(response), data: (await replyData(response)) as T }
 }
 
-function failureOf(error: unknown, timedOut: boolean): HttpFailure {
+function failureOf(error: unknown, timedOut: boolean, stopped: boolean): HttpFailure {
   if (timedOut) return { errMsg: TIMEOUT_MESSAGE }
+  if (stopped) return { errMsg: DOWNLOAD_ABORTED }
   const detail = error instanceof Error ? error.message : String(error)
   return { errMsg: `${NETWORK_FAILURE} ${detail}` }
 }
 
-/** Runs one fetch with the time-out covering the whole exchange, body included. */
+/**
+ * Runs one fetch with the time-out covering the whole exchange, body included; the caller's
+ * `signal` stops it as well, and `read` is not given a reply that arrived after the stop.
+ */
 export async function exchange<T>(
   url: string,
-  options: HttpRequestOptions,
+  options: HttpRequestOptions & { signal?: AbortSignal },
   init: RequestInit,
   read: (response: Response) => Promise<T>,
 ): Promise<T> {
@@ -53,16 +57,23 @@ export async function exchange<T>(
     timedOut = true
     controller.abort()
   }, options.timeout ?? DEFAULT_TIMEOUT)
+  const stop = () => controller.abort()
+  options.signal?.addEventListener('abort', stop)
+  const stopped = () => options.signal?.aborted === true
   try {
+    if (stopped()) throw new DOMException('aborted', 'AbortError')
     const response = await fetch(url, {
       ...init,
       signal: controller.signal,
       credentials: options.withCredentials === false ? 'same-origin' : 'include',
     })
-    return await read(response)
+    const result = await read(response)
+    if (stopped()) throw new DOMException('aborted', 'AbortError')
+    return result
   } catch (error) {
-    throw failureOf(error, timedOut)
+    throw failureOf(error, timedOut, stopped())
   } finally {
     clearTimeout(timer)
+    options.signal?.removeEventListener('abort', stop)
   }
 }

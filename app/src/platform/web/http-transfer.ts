@@ -77,6 +77,8 @@ export function download(options: HttpDownloadOptions): Promise<HttpDownloadResp
       return { ...reply, tempFilePath: '' }
     }
     const blob = await readBody(response, options.onProgress)
+    // A download stopped at its last bytes keeps no file either.
+    if (options.signal?.aborted) throw new DOMException('aborted', 'AbortError')
     return { ...reply, tempFilePath: putTempFile(blob, downloadName(response, options.url)) }
   })
 }

@@ -4,10 +4,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../fake'
-import { TIMEOUT_MESSAGE } from '../http-failures'
+import { DOWNLOAD_ABORTED, TIMEOUT_MESSAGE } from '../http-failures'
 import type { HttpProgress } from '../types'
 import { createWebHttp } from './http'
-import { getTempFile } from './temp-files'
+import { getTempFile, tempFilesSize } from './temp-files'
 
 interface Received {
   method?: string
@@ -147,6 +147,14 @@ describe('download and upload', () => {
     expect(progress.length).toBeGreaterThan(1)
     expect(progress.map((p) => p.progress)).toEqual([...progress.map((p) => p.progress)].sort((a, b) => a - b))
     expect(progress.at(-1)).toEqual({ progress: 100, totalBytesWritten: 300000, totalBytesExpectedToWrite: 300000 })
+  })
+
+  it('stops a download whose signal is aborted mid-body, keeping no file, with the abort text', async () => {
+    const stopper = new AbortController()
+    const before = tempFilesSize()
+    const download = http.download({ url: `${base}/file`, signal: stopper.signal, onProgress: () => stopper.abort() })
+    await expect(download).rejects.toEqual({ errMsg: DOWNLOAD_ABORTED })
+    expect(tempFilesSize()).toBe(before)
   })
 
   it('keeps no file for a download refused by the server', async () => {

@@ -2,7 +2,7 @@
 // envelope unwrapping, and one message (or sign-in prompt) for every failure, so that callers
 // only restore their own state.
 import { BASE_API } from '@/env'
-import { NETWORK_FAILURE, platform } from '@/platform'
+import { DOWNLOAD_ABORTED, NETWORK_FAILURE, platform } from '@/platform'
 import type { HttpProgress, HttpResponse } from '@/platform'
 import { toast } from '@/utils/toast'
 import { startLoadingTimer, stopLoading } from './loading'
@@ -43,6 +43,8 @@ export interface UploadOptions extends RequestOptions {
 
 export interface DownloadOptions extends RequestOptions {
   onProgress?: (progress: HttpProgress) => void
+  /** Stops the download: the call then fails silently, with nothing saved. */
+  signal?: AbortSignal
 }
 
 /** The service's reply body. */
@@ -127,8 +129,10 @@ export function upload<T = unknown>(path: string, options: UploadOptions): Promi
 }
 
 export function download<T = unknown>(path: string, options: DownloadOptions = {}): Promise<T> {
-  const { onProgress } = options
-  return send<T>(path, options, (prepared) => platform.http.download({ ...prepared, ...(onProgress ? { onProgress } : {}) }))
+  const { onProgress, signal } = options
+  return send<T>(path, options, (prepared) =>
+    platform.http.download({ ...prepared, ...(onProgress ? { onProgress } : {}), ...(signal ? { signal } : {}) }),
+  )
 }
 
 async function send<T>(path: string, options: RequestOptions, transport: Transport): Promise<T> {
@@ -194,6 +198,8 @@ function parseBody(data: unknown): Partial<Envelope> {
 
 function noReplyFailure(error: unknown): RequestError {
   const text = errorText(error)
+  // The user stopped it: nothing went wrong that needs telling.
+  if (text === DOWNLOAD_ABORTED) return new RequestError('已取消下载', -1)
   if (text.startsWith(NETWORK_FAILURE)) {
     toast(STATUS_MESSAGE_BY_CODE[-1])
     return new RequestError(STATUS_MESSAGE_BY_CODE[-1], -1)

@@ -17,11 +17,13 @@ export function progressText(progress: HttpProgress | undefined): string {
   return `下载中 ${kb < 1024 ? `${Math.round(kb)} KB` : `${(kb / 1024).toFixed(1)} MB`}`
 }
 
-export function startDownloadProgress(): DownloadProgress {
+/** With `onCancel`, the indicator offers "取消下载", which calls it. */
+export function startDownloadProgress(onCancel?: () => void): DownloadProgress {
   let latest: HttpProgress | undefined
   let shown = false
   let stopped = false
-  const show = () => showLoading({ title: progressText(latest), mask: true })
+  const action = onCancel ? { text: '取消下载', onTap: onCancel } : undefined
+  const show = () => showLoading({ title: progressText(latest), mask: true, ...(action ? { action } : {}) })
   const timer = setTimeout(() => {
     shown = true
     show()

@@ -28,6 +28,8 @@ export interface HistoryRow extends ResourceRow {
   chapter_id: number | null
   chapter_name: string | null
   chapter_attach_url: string | null
+  /** Viewing history: the number of chapters in the video's series. */
+  series_count: number | null
 }
 
 interface ListSpec {
@@ -44,7 +46,7 @@ interface ListSpec {
 const FAVOURITES: ListSpec = {
   table: 'favourites h',
   columns: `h.id AS history_id, h.add_time AS history_add_time, v.last_play_time, v.end_time,
-    NULL AS history_temp_path, NULL AS chapter_id, NULL AS chapter_name, NULL AS chapter_attach_url`,
+    NULL AS history_temp_path, NULL AS chapter_id, NULL AS chapter_name, NULL AS chapter_attach_url, NULL AS series_count`,
   joins: 'LEFT JOIN video_logs v ON v.user_id = h.user_id AND v.resource_id = h.resource_id',
   timeColumn: 'h.add_time',
   sortColumns: { addTime: 'h.add_time' },
@@ -53,7 +55,8 @@ const FAVOURITES: ListSpec = {
 const VIDEO_LOGS: ListSpec = {
   table: 'video_logs h',
   columns: `h.id AS history_id, h.add_time AS history_add_time, h.last_play_time, h.end_time,
-    NULL AS history_temp_path, NULL AS chapter_id, NULL AS chapter_name, NULL AS chapter_attach_url`,
+    NULL AS history_temp_path, NULL AS chapter_id, NULL AS chapter_name, NULL AS chapter_attach_url,
+    (SELECT COUNT(*) FROM resources x WHERE x.series_id = r.series_id) AS series_count`,
   joins: '',
   timeColumn: 'h.last_play_time',
   sortColumns: { addTime: 'h.add_time', lastPlayTime: 'h.last_play_time' },
@@ -62,7 +65,8 @@ const VIDEO_LOGS: ListSpec = {
 const DOWNLOADS: ListSpec = {
   table: 'download_logs h',
   columns: `h.id AS history_id, h.add_time AS history_add_time, NULL AS last_play_time, NULL AS end_time,
-    h.temp_path AS history_temp_path, h.chapter_id, c.view_name AS chapter_name, c.attach_url AS chapter_attach_url`,
+    h.temp_path AS history_temp_path, h.chapter_id, c.view_name AS chapter_name, c.attach_url AS chapter_attach_url,
+    NULL AS series_count`,
   joins: 'LEFT JOIN course_chapters c ON c.id = h.chapter_id AND c.resource_id = h.resource_id',
   timeColumn: 'h.add_time',
   sortColumns: { addTime: 'h.add_time' },

@@ -36,6 +36,16 @@ export interface VideoProgress {
   at: number
 }
 
+/** The positions the user reached in the chapters of a video series, by chapter id. */
+export function seriesPositions(db: Db, userId: number, seriesId: number): Map<number, number> {
+  const rows = prepared<[number, number], { resource_id: number; end_time: number }>(
+    db,
+    `SELECT v.resource_id, v.end_time FROM video_logs v JOIN resources r ON r.id = v.resource_id
+     WHERE v.user_id = ? AND r.series_id = ?`,
+  ).all(userId, seriesId)
+  return new Map(rows.map((row) => [row.resource_id, row.end_time]))
+}
+
 /** One history row per user and chapter: the first report creates it, later ones move it on. */
 export function saveVideoProgress(db: Db, progress: VideoProgress): void {
   prepared(

@@ -57,6 +57,17 @@ export function createWebFiles(): FilesService {
       const name = savedName(path)
       if (name === undefined || !(await (await savedFiles()).remove(name))) throw missing('removeSavedFile', path)
     },
+    async list() {
+      return (await (await savedFiles()).list()).map((file) => ({ path: SAVED_PREFIX + file.name, size: file.size }))
+    },
+    async estimate() {
+      try {
+        const estimate = await navigator.storage?.estimate?.()
+        return estimate?.quota ? { usage: estimate.usage ?? 0, quota: estimate.quota } : null
+      } catch {
+        return null
+      }
+    },
     // A temporary file opens as well as a saved one, as on the phone.
     async open(options) {
       const blob = getTempFile(options.filePath) ?? (await readSavedFile(options.filePath))

@@ -1,23 +1,25 @@
 // Where the web build keeps saved documents: the origin-private file system, or IndexedDB where
 // the browser cannot write files there (an insecure origin, an old Safari). Both keep files across
 // reloads and restarts.
-import { createStore, del, get, set } from 'idb-keyval'
+import { createStore, del, entries, get, set } from 'idb-keyval'
 
 export interface SavedFiles {
   write(name: string, blob: Blob): Promise<void>
   /** undefined when there is no such file */
   read(name: string): Promise<Blob | undefined>
   remove(name: string): Promise<boolean>
+  list(): Promise<{ name: string; size: number }[]>
 }
 
 const DIRECTORY = 'documents'
+const PROBE = '.probe'
 
 async function opfsDirectory(): Promise<FileSystemDirectoryHandle | undefined> {
   try {
     const root = await navigator.storage.getDirectory()
     const directory = await root.getDirectoryHandle(DIRECTORY, { create: true })
     // Safari before 17 has the file system but cannot write to it from a page.
-    const probe = await directory.getFileHandle('.probe', { create: true })
+    const probe = await directory.getFileHandle(PROBE, { create: true })
     if (typeof probe.createWritable !== 'function') return undefined
     return directory
   } catch {
@@ -58,6 +60,16 @@ function opfsFiles(directory: FileSystemDirectoryHandle): SavedFiles {
         throw error
       }
     },
+    async list() {
+      const files: { name: string; size: number }[] = []
+      // The directory's async iteration is missing from TypeScript's DOM types.
+      const listing = directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      for await (const [name, handle] of listing.entries()) {
+        if (name === PROBE || handle.kind !== 'file') continue
+        files.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size })
+      }
+      return files
+    },
   }
 }
 
@@ -70,6 +82,9 @@ function indexedDbFiles(): SavedFiles {
       if ((await get(name, store)) === undefined) return false
       await del(name, store)
       return true
+    },
+    async list() {
+      return (await entries<string, Blob>(store)).map(([name, blob]) => ({ name, size: blob.size }))
     },
   }
 }
