@@ -9,6 +9,7 @@ import precompress from './app/build/precompress.ts'
 import vantIconFont from './app/build/vant-icon-font.ts'
 import preloadStartPages from './app/build/preload-start-pages.ts'
 import preloadConsent from './app/build/preload-consent.ts'
+import devService from './app/build/dev-service.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './app/src/env-defaults.ts'
 import { CONSENT_PICTURE_WEBP } from './app/src/services/consent-picture.ts'
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     themeInHtml(mode),
+    devService(envDir),
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
@@ -72,7 +74,7 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
-    // bench/start-size.mjs follows the chunk graph of the home page through it.
+    // bench/page-chunks.mjs follows the chunk graph of the pages through it.
     manifest: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
@@ -81,7 +83,7 @@ export default defineConfig(({ mode }) => ({
           // The home page's parts (cards, carousel, its loads) and what they stand on (Vue, the page
           // runtime, the pipeline) in one shared chunk rather than a dozen small ones: fewer files and
           // dependency lists before the first screen, and gzip finds more repeats in one file.
-          groups: [{ name: 'start', test: /app[\\/]src[\\/](components[\\/](cards|carousel)[\\/]|api[\\/]resource\.ts|composables[\\/]use-retry-map\.ts)/ }],
+          groups: [{ name: 'start', test: /app[\\/]src[\\/](styles[\\/]|components[\\/](cards|carousel|tab-strip)[\\/]|api[\\/]resource\.ts|composables[\\/]use-retry-map\.ts)/ }],
         },
       },
     },

@@ -2,6 +2,7 @@
 // reporter second), the request pipeline, the store, the display filters; then the shell mounts and
 // the launch jobs start.
 import { createPinia } from 'pinia'
+import './styles/app.css'
 import { afterFirstScreen, createKitApp, showToast } from '@/kit'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'

@@ -22,7 +22,7 @@ export interface Settings {
   webRoot: string
   /** service/seed */
   seedDir: string
-  /** Public address of the service, used to form absolute file addresses; else taken from the request. */
+  /** Public address of the service, used to form absolute file addresses; without it the addresses are relative. */
   publicBaseUrl?: string
   /** scrypt cost parameter N; tests lower it, the default is OWASP's 2^17. */
   scryptN?: number

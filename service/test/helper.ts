@@ -98,3 +98,33 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/** A reply as the tests read it: the HTTP status beside the envelope. */
+export interface Reply<T = unknown> {
+  status: number
+  code: number
+  msg: string
+  data: T
+  count?: number
+}
+
+export interface PostOptions {
+  /** The session's bearer token. */
+  token?: string
+  /** The client address the service sees (the default is inject's 127.0.0.1). */
+  address?: string
+  headers?: Record<string, string>
+}
+
+/** One POST as the app sends it: a JSON body, with a token given directly or in the options. */
+export async function post<T = unknown>(app: FastifyInstance, url: string, payload: object = {}, as: string | PostOptions = {}): Promise<Reply<T>> {
+  const { token, address, headers } = typeof as === 'string' ? { token: as } : as
+  const reply = await app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { ...(token ? bearer(token) : {}), ...headers },
+    ...(address ? { remoteAddress: address } : {}),
+  })
+  return { status: reply.statusCode, ...(reply.json() as Omit<Reply<T>, 'status'>) }
+}

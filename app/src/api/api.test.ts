@@ -7,7 +7,7 @@ import type { CategoryRecord, SavedSubject } from './replies'
 import { createWebHttp } from '@/platform/web/http'
 import { putTempFile } from '@/platform/web/temp-files'
 import { useUserStore } from '@/store/user'
-import { freshApp, pathOf, queryOf } from '@/utils/testing/app-under-test'
+import { freshApp, pathOf, queryOf } from '@/testing/app-under-test'
 import * as board from './board'
 import * as category from './category'
 import * as login from './login'
@@ -15,7 +15,7 @@ import * as resource from './resource'
 import * as usage from './usage'
 import * as user from './user'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 interface TestServer {
   app: { listen(options: { host: string; port: number }): Promise<string> }

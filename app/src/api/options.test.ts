@@ -4,14 +4,14 @@ import type { PlateValue } from '@/utils/kinds'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { getListByCid } from './board'
 import { getCourseData, getDownloadUrl, getMyDownloadHistory, saveCollectStatus } from './resource'
 import { addLogRecord } from './usage'
 import { getCollectList, getLearnVideoList, getUserInfo } from './user'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 let fake: FakePlatform
 let clock = new Date(2024, 0, 1).getTime()

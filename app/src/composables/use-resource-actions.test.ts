@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
-import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { fakeKit, lastDialog, seen } from '@/utils/testing/fake-kit'
+import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/testing/app-under-test'
+import { fakeKit, lastDialog, seen } from '@/testing/fake-kit'
 import { localDocuments } from '@/utils/local-documents'
 import { deriveUserInfo } from '@/utils/user-record'
 import { SECOND_TAP_MS, useResourceActions, type DocumentItem } from './use-resource-actions'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const VALID = deriveUserInfo({ groupUserId: 3, groupUserName: '示例大学', isOpenRorIreModule: true, isGroupUserExpire: false, isUserExpire: false })
 const COURSE_DETAIL = { categoryId: 610, categoryName: '思想政治理论', categoryLabel: '公共课 > 政治', keyword: '马原', sampleImg: '/c.png', plateTab: 'course' }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateAfter, navigateBack, navigateTo, redirectTo, switchTab } from '.'
+import { navigateBack, navigateTo, redirectTo, switchTab } from '.'
+import { navigateAfter } from './delayed-navigation'
 import { mountKit, PAGES, settle, type MountedKit } from './testing/fixture'
 
 let kit: MountedKit | undefined

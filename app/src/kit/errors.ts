@@ -1,4 +1,4 @@
-// Failures of kit calls, shaped as the app kit reports them: errMsg "<api>:fail <reason>".
+// Failures of kit calls carry errMsg "<api>:fail <reason>", which callers and tests read.
 import type { NavigationError } from './types'
 
 export class KitError extends Error implements NavigationError {

@@ -1,4 +1,4 @@
-// The page runtime: our stand-in for the app kit's pages, on Vue 3 and Vant.
+// The page runtime: the stack of pages, their lifecycle, navigation and feedback UI, on Vue 3 and Vant.
 import { createApp, type App } from 'vue'
 import KitRoot from './components/KitRoot.vue'
 import type { KitConfig } from './types'
@@ -13,7 +13,6 @@ export { useBackKeyClose } from './back-key'
 export { KitError } from './errors'
 export { hideLoading, hideToast, showActionSheet, showAlertDialog, showLoading, showMenuSheet, showToast } from './feedback'
 export { preloadFeedback } from './feedback/lazy'
-export { navigateAfter } from './delayed-navigation'
 export { addNavigationHook, removeNavigationHook } from './hooks'
 export { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from './lifecycle'
 export {
@@ -30,5 +29,6 @@ export { route } from './route'
 export { afterFirstScreen, afterNextFrame, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
 export type * from './types'
-// The video handles (./video) are imported from there: only the video page and player use them, and
-// through this module they would ride with every first screen.
+// The video handles (./video) and navigateAfter (./delayed-navigation) are imported from their own
+// modules: only the pages that use them load them, and through this module they would ride with every
+// first screen.

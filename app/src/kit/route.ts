@@ -1,4 +1,4 @@
-// The control kit's route helper: an address (pushed) or { type, url, params, delta, ... }.
+// The route helper the pages navigate with: an address (pushed) or { type, url, params, delta, ... }.
 import { KitError } from './errors'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, topPagePath } from './navigation'
 import { POP_IN_MS } from './runtime'
@@ -19,7 +19,12 @@ const KIND_BY_TYPE: Record<RouteType, NavigationKind> = {
 }
 
 /** The address the helper opens: a leading "/" added, then the params as query. */
-function routeAddress(url: string, params?: RouteOptions['params']): string {
+/** A type outside the table (from untyped code) pushes, like no type at all. */
+export function navigationKindOf(type: RouteType | undefined): NavigationKind {
+  return KIND_BY_TYPE[type ?? 'navigateTo'] ?? 'push'
+}
+
+export function routeAddress(url: string, params?: RouteOptions['params']): string {
   return appendQuery(withLeadingSlash(url), params)
 }
 
@@ -30,8 +35,7 @@ function routeAddress(url: string, params?: RouteOptions['params']): string {
  */
 export async function route(input: string | RouteOptions): Promise<void> {
   const options: RouteOptions = typeof input === 'string' ? { url: input } : input
-  // A type outside the table (from untyped code) pushes, like no type at all.
-  const kind: NavigationKind = KIND_BY_TYPE[options.type ?? 'navigateTo'] ?? 'push'
+  const kind = navigationKindOf(options.type)
   try {
     if (kind === 'back') {
       await navigateBack({ delta: options.delta })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp, signedInStorage } from '@/utils/testing/app-under-test'
-import { lastDialog, seen, tapDialogButton } from '@/utils/testing/fake-kit'
+import { freshApp, signedInStorage } from '@/testing/app-under-test'
+import { lastDialog, seen, tapDialogButton } from '@/testing/fake-kit'
 import { deriveUserInfo, type UserRecord } from '@/utils/user-record'
 import { validateAuth } from './auth-gate'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const valid: UserRecord = { groupUserId: 3, groupUserName: '示例大学', isOpenRorIreModule: true, isGroupUserExpire: false, isUserExpire: false }
 

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { iosConsentJob, restoreSession } from './launch'
 import { getStorageKey } from '@/utils/storage'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const CONSENT = '/pages/policy-protocol/policy-protocol'
 let fake: FakePlatform

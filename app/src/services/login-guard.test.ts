@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationTarget } from '@/kit/types'
-import { freshApp, signedInStorage } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp, signedInStorage } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { guardLogin } from './login-guard'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const CODE_LOGIN = '/pages/login/code-login/code-login'
 const LOGIN_MESSAGE = '您未登录，或者登录已过期，请先登录！'

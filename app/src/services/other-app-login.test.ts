@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthProvider, ProviderUserInfo } from '@/platform'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { getUserInfo, toOtherAppRecord } from './other-app-login'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 describe('the profile record', () => {
   it.each<[AuthProvider, ProviderUserInfo, Record<string, unknown>]>([

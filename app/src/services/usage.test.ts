@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavigationTarget } from '@/kit/types'
 import type { FakePlatform } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { getItem, getStorageKey } from '@/utils/storage'
 import { addOnlineTime, reportVisit } from './usage'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 let fake: FakePlatform
 // Every test starts a day after the last one, clear of the 5000 ms throttle.

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
-import { freshApp, ok, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, signedInStorage } from '@/testing/app-under-test'
 import { getItem, getStorageKey } from '@/utils/storage'
 import type { TreeNode } from '@/utils/tree'
 import { useGetters } from './getters'
 import { useCategoryStore } from './category'
 import { useUserStore } from './user'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const PUBLIC = [{ id: 603, name: '公共课', children: [{ id: 1, name: '政治' }] }]
 const PROFESSION = [{ id: 604, name: '专业课', children: [{ id: 40, name: '工学', children: [{ id: 41, name: '计算机' }] }] }]

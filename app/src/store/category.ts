@@ -6,7 +6,7 @@ import { getCategory as fetchGroup, getSelectedCategory, saveSelectedCategory, }
 import type { SavedSubject } from '@/api/replies'
 import { setAtDottedPath } from '@/utils/dotted-path'
 import { getItem, removeItem, setItem } from '@/utils/storage'
-import { TreeStore, type TreeNode, type TreeValue } from '@/utils/tree'
+import type { TreeNode, TreeStore, TreeValue } from '@/utils/tree'
 
 export interface CategoryChoice {
   name: string
@@ -53,7 +53,12 @@ export const useCategoryStore = defineStore('category', () => {
   }
 
   async function loadTree(): Promise<LoadedTree> {
-    const [publicGroup, professionGroup] = await Promise.all([fetchGroup('public'), fetchGroup('profession')])
+    // The tree's code loads with the first subject tree asked for: the first screen needs none.
+    const [publicGroup, professionGroup, { TreeStore }] = await Promise.all([
+      fetchGroup('public'),
+      fetchGroup('profession'),
+      import('@/utils/tree'),
+    ])
     const publicRecords = asList<unknown>(publicGroup)
     const store = markRaw(new TreeStore([...publicRecords, ...asList<unknown>(professionGroup)], TREE_CONFIG))
     const roots = store.getNodes()

@@ -1,12 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp, ok, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, signedInStorage } from '@/testing/app-under-test'
 import { getStorageKey } from '@/utils/storage'
 import { useCategoryStore } from './category'
 import { useUserStore } from './user'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const reply = {
   token: 'tok-9',

@@ -25,8 +25,12 @@ export interface OpenApp {
   unmount(): void
 }
 
+/** Lets requests, chunk loads (the pages' lazy modules included) and renders finish. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
+  for (let i = 0; i < 8; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
 }
 
 /** Opens the app at `address` (over the home page) with the real pages at `realPaths`. */

@@ -8,7 +8,7 @@ const DAY_MS = 86400000
 
 export type RangeDirection = 'before' | 'after'
 
-const two = (n: number) => String(n).padStart(2, '0')
+export const two = (n: number) => String(n).padStart(2, '0')
 
 /** The local time in DATE_TIME_FORMAT. */
 export function formatDateTime(time: number | Date): string {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { DB_NAME, DB_PATH, localDocuments, trimLocalDocuments, type DocumentRecord } from './local-documents'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const DAY = 86400000
 const NOW = Date.UTC(2026, 11, 1, 8, 0, 0)

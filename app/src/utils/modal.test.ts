@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '@/utils/testing/app-under-test'
-import { lastDialog, seen, tapDialogButton } from '@/utils/testing/fake-kit'
+import { freshApp } from '@/testing/app-under-test'
+import { lastDialog, seen, tapDialogButton } from '@/testing/fake-kit'
 import { showModal } from './modal'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const calls: string[] = []
 const callbacks = {

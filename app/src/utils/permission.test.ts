@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import { permission } from './permission'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { DOMAIN, STATIC_HOST, TITLE } from '@/env'
 import { mountKit, pressBrowserBack, settle, type MountedKit } from '@/kit/testing/fixture'
 import type { MenuSheetEvent } from '@/kit/types'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp } from '@/utils/testing/app-under-test'
+import { freshApp } from '@/testing/app-under-test'
 import { copyToClipboard, createShareOpener, shareLink, shareRecord } from './share'
 
 let fake: FakePlatform

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import dayjs from 'dayjs'
 import { DATE_TIME_FORMAT, formatDateTime, getRangeTime } from './time'
 
 describe('getRangeTime', () => {
@@ -29,16 +28,16 @@ describe('getRangeTime', () => {
 
 describe('formatDateTime', () => {
   it.each([
-    ['single-digit fields', new Date(2024, 0, 2, 3, 4, 5)],
-    ['midnight at a year end', new Date(2023, 11, 31, 0, 0, 0)],
-    ['the last second of a day', new Date(2024, 1, 29, 23, 59, 59)],
-    ['a year below 1000', new Date(999, 5, 6, 7, 8, 9)],
-  ])('writes %s as the date library does', (_case, date) => {
-    expect(formatDateTime(date)).toBe(dayjs(date).format(DATE_TIME_FORMAT))
-    expect(formatDateTime(date.getTime())).toBe(dayjs(date).format(DATE_TIME_FORMAT))
+    ['single-digit fields', new Date(2024, 0, 2, 3, 4, 5), '2024-01-02 03:04:05'],
+    ['midnight at a year end', new Date(2023, 11, 31, 0, 0, 0), '2023-12-31 00:00:00'],
+    ['the last second of a day', new Date(2024, 1, 29, 23, 59, 59), '2024-02-29 23:59:59'],
+    ['a year below 1000', new Date(999, 5, 6, 7, 8, 9), '0999-06-06 07:08:09'],
+  ])('writes %s with two-digit fields and a four-digit year', (_case, date, text) => {
+    expect(formatDateTime(date)).toBe(text)
+    expect(formatDateTime(date.getTime())).toBe(text)
   })
 
-  it('leaves other formats to the date library', () => {
+  it('writes other formats of the same fields', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 2, 1, 9, 5, 7))
     expect(getRangeTime(1, 'after', 'YYYY/MM/DD')).toEqual(['2024/03/01', '2024/03/02'])

@@ -1,8 +1,8 @@
-import dayjs from 'dayjs'
 import type { Db } from '../db/connection.ts'
 import { findMembership } from '../db/accounts/institutions.ts'
 import { findUser, type User } from '../db/accounts/users.ts'
 import { ServiceError } from '../http/envelope.ts'
+import { formatDateTime } from '../content/times.ts'
 import { MSG_NOT_SIGNED_IN } from './guard.ts'
 
 /** The user record as the app reads it (every field the sign-in pages and the rights gate use). */
@@ -44,7 +44,7 @@ export function userInfoOf(db: Db, user: User, now = Date.now()): UserInfo {
     groupUserName: institution?.name ?? '',
     isGroupUserExpire: institution ? institution.expiresAt <= now : true,
     isUserExpire: membership ? membership.expiresAt <= now : true,
-    userExpireTime: membership ? dayjs(membership.expiresAt).format('YYYY-MM-DD HH:mm:ss') : '',
+    userExpireTime: membership ? formatDateTime(membership.expiresAt) : '',
     isOpenRorIreModule: institution?.moduleOn ?? false,
     isTelValid: user.telValid && Boolean(user.tel),
     isDefaultPassword: user.isDefaultPassword,

@@ -10,7 +10,8 @@ import { findUser } from '../db/accounts/users.ts'
 import { ok } from '../http/envelope.ts'
 import { contentSecurityPolicy } from '../http/security-headers.ts'
 import { NoFields } from '../schemas/query-twin.ts'
-import { NoQuery } from '../schemas/shared.ts'
+import { NoQuery, withReply } from '../schemas/shared.ts'
+import { IssuedCode } from '../schemas/replies.ts'
 import { BindCodeFields, OutboxQuery, WebLoginCodeQuery } from '../schemas/dev.ts'
 import { devCodesPage } from './dev-page.ts'
 
@@ -28,12 +29,12 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app,
     ok(outbox?.forTel(request.query.tel) ?? []),
   )
 
-  app.post('/Dev/BindCode', { schema: BindCodeFields }, async (request) => {
+  app.post('/Dev/BindCode', { schema: withReply(BindCodeFields, IssuedCode) }, async (request) => {
     const issued = issueBindCode(db, request.body.institutionId)
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
-  app.post('/Dev/WebLoginCode', { schema: NoFields }, async () => {
+  app.post('/Dev/WebLoginCode', { schema: withReply(NoFields, IssuedCode) }, async () => {
     const issued = issueWebLoginCode(db)
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })

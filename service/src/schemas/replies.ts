@@ -150,6 +150,9 @@ export type UserInfo = Static<typeof UserInfo>
 export const SignInReply = Type.Object({ token: Text, userInfo: UserInfo })
 export type SignInReply = Static<typeof SignInReply>
 
+/** Development mode: a code issued for institution binding or web sign-in, with its QR picture. */
+export const IssuedCode = Type.Object({ code: Text, expiresAt: Integer, qr: Text })
+
 /** The reply's envelope around `data`; the lists add `count`, the number of records in all. */
 export function Envelope<T extends TSchema>(data: T) {
   return Type.Object({ code: Integer, msg: Text, data, count: Type.Optional(Integer) })

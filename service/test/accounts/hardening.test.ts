@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, md5, otherAppPayload, type TestServer } from '../helper.ts'
+import { build, md5, otherAppPayload, type TestServer , post as postAs } from '../helper.ts'
 import { DEMO_PASSWORD } from '../../seed/accounts.ts'
 import { DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY } from '../../src/settings.ts'
 import { LOOKUP_MIN_MS } from '../../src/routes/user.ts'
@@ -20,16 +20,8 @@ afterEach(() => {
 let nextTel = 13400000000
 const freshTel = () => String(++nextTel)
 
-async function call(target: TestServer, url: string, payload: object, opts: { token?: string; address?: string } = {}) {
-  const reply = await target.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: opts.token ? bearer(opts.token) : {},
-    remoteAddress: opts.address ?? '127.0.0.1',
-  })
-  return { status: reply.statusCode, ...(reply.json() as { code: number; msg: string; data: any }) } // eslint-disable-line @typescript-eslint/no-explicit-any -- replies of many shapes
-}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes
+const call = (target: TestServer, url: string, payload: object, opts: { token?: string; address?: string } = {}) => postAs<any>(target.app, url, payload, opts)
 const post = (url: string, payload: object, opts: { token?: string; address?: string } = {}) => call(server, url, payload, opts)
 
 async function outbox(tel: string): Promise<{ code?: string; text: string }[]> {

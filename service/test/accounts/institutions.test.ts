@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, signIn, type TestServer } from '../helper.ts'
+import { bearer, build, signIn, type TestServer , post as postAs } from '../helper.ts'
 import { userRights } from '../../src/auth/rights.ts'
 import { findUserByLogin } from '../../src/db/accounts/users.ts'
 import { institutionForAddress } from '../../src/auth/ip-ranges.ts'
@@ -16,16 +16,9 @@ afterEach(() => {
 let nextTel = 13500000000
 const freshUser = () => signIn(server.app, String(++nextTel))
 
-async function post(url: string, token: string, payload: object = {}, extra: { remoteAddress?: string; headers?: Record<string, string> } = {}) {
-  const reply = await server.app.inject({
-    method: 'POST',
-    url,
-    payload,
-    remoteAddress: extra.remoteAddress,
-    headers: { ...bearer(token), ...extra.headers },
-  })
-  return reply.json()
-}
+const post = (url: string, token: string, payload: object = {}, extra: { remoteAddress?: string; headers?: Record<string, string> } = {}) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes
+  postAs<any>(server.app, url, payload, { token, address: extra.remoteAddress, headers: extra.headers })
 
 describe('WiFi binding', () => {
   it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])('binds a client at %s to the loopback institution', async (remoteAddress) => {

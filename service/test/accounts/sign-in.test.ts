@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, md5, otherAppPayload, signIn, type TestServer } from '../helper.ts'
+import { bearer, build, md5, otherAppPayload, signIn, type TestServer , post as postAs } from '../helper.ts'
 import { DEMO_PASSWORD } from '../../seed/accounts.ts'
 
 let server: TestServer
@@ -16,10 +16,8 @@ const DEMO_MD5 = md5(DEMO_PASSWORD)
 let nextTel = 13600000000
 const freshTel = () => String(++nextTel)
 
-async function post(url: string, payload: object = {}, token?: string) {
-  const reply = await server.app.inject({ method: 'POST', url, payload, headers: token ? bearer(token) : {} })
-  return { status: reply.statusCode, ...(reply.json() as { code: number; msg: string; data: any }) } // eslint-disable-line @typescript-eslint/no-explicit-any -- replies of many shapes
-}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes
+const post = (url: string, payload: object = {}, token?: string) => postAs<any>(server.app, url, payload, { token })
 
 async function code(url: string, tel: string): Promise<string> {
   expect((await post(url, { tel })).code).toBe(100)

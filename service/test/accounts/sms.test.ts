@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { build, type TestServer } from '../helper.ts'
+import { build, type TestServer , post as postAs } from '../helper.ts'
 import type { SmsMessage } from '../../src/auth/sms-sender.ts'
 
 let server: TestServer
@@ -17,10 +17,8 @@ const freshTel = () => String(++nextTel)
 
 // Each call comes from its own address unless a test names one, so only the address-cap test meets that cap.
 let nextAddress = 0
-async function post(url: string, payload: object, remoteAddress = `10.1.0.${++nextAddress % 250}`) {
-  const reply = await server.app.inject({ method: 'POST', url, payload, remoteAddress })
-  return { status: reply.statusCode, ...(reply.json() as { code: number; msg: string; data: unknown }) }
-}
+const post = (url: string, payload: object, remoteAddress = `10.1.0.${++nextAddress % 250}`) =>
+  postAs(server.app, url, payload, { address: remoteAddress })
 
 async function latestCode(tel: string): Promise<string> {
   const reply = await server.app.inject({ method: 'GET', url: `/Dev/SmsOutbox?tel=${tel}` })

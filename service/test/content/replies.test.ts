@@ -10,8 +10,12 @@ let server: TestServer
 /** The payload of the last reply, before the route's schema wrote it. */
 let handed: unknown
 let token: string
+/** The operations (POST routes) that declare no reply schema. */
+const undeclared: string[] = []
 
 function capture(route: RouteOptions): void {
+  const schema = route.schema as { response?: Record<string, unknown> } | undefined
+  if ([route.method].flat().includes('POST') && !schema?.response?.['200']) undeclared.push(route.url)
   const hooks = route.preSerialization ? [route.preSerialization].flat() : []
   route.preSerialization = [
     ...hooks,
@@ -46,6 +50,7 @@ describe('reply schemas', () => {
     ['the countdown', '/Main/GetRorIreCountDown', {}],
     ['a favourite check', '/Main/FindCollectionNote', { pmid: 3001 }],
     ['the user record', '/User/GetUserInfo', {}],
+    ['a development binding code', '/Dev/BindCode', { institutionId: 1 }],
     ['the favourites', '/PersonCenter/GetCollectionNoteList', { pageIndex: 1, pageSize: 20 }],
     ['the viewing history', '/PersonCenter/GetLearnVideoList', { pageIndex: 1, pageSize: 20 }],
     ['the downloads', '/PersonCenter/GetDownloadList', { pageIndex: 1, pageSize: 20 }],
@@ -55,6 +60,10 @@ describe('reply schemas', () => {
     expect(reply.json().code).toBe(100)
     expect(handed).toBeDefined()
     expect(reply.json()).toEqual(JSON.parse(JSON.stringify(handed)))
+  })
+
+  it('are declared by every operation', () => {
+    expect(undeclared).toEqual([])
   })
 
   it('leave a refusal as the error handler wrote it', async () => {

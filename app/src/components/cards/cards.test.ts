@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { BASE_API } from '@/env'
 import { useUserStore } from '@/store/user'
-import { freshApp } from '@/utils/testing/app-under-test'
-import { lastDialog, resetKit, seen, tapDialogButton } from '@/utils/testing/fake-kit'
+import { freshApp } from '@/testing/app-under-test'
+import { lastDialog, resetKit, seen, tapDialogButton } from '@/testing/fake-kit'
 import { typeTextOf } from '@/utils/file-type'
 import { badgeTypeOf, iconTypeOf } from './card-record'
 import NoteCard from './NoteCard.vue'
@@ -13,7 +13,7 @@ import VideoCard from './VideoCard.vue'
 import WordCard from './WordCard.vue'
 import ZiliaoCard from './ZiliaoCard.vue'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const VIDEO = { pmid: 1001, viewName: '第1讲 唯物辩证法', sampleImg: '/File/covers/v1.png', organization: '林知远', courseName: '思想政治理论', classesName: '2026考研全程班' }
 const mounted: Array<{ unmount(): void }> = []

@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { DB_NAME, DB_PATH } from '@/utils/local-documents'
 import { deriveUserInfo } from '@/utils/user-record'
 import CourseItem from './CourseItem.vue'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const VALID = deriveUserInfo({ groupUserId: 3, isOpenRorIreModule: true, isGroupUserExpire: false, isUserExpire: false })
 

@@ -1,12 +1,12 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { freshApp } from '@/utils/testing/app-under-test'
+import { freshApp } from '@/testing/app-under-test'
 import CustomNavbar from './CustomNavbar.vue'
 
 const navigation = vi.hoisted(() => ({ calls: [] as string[] }))
 
 vi.mock('@/kit', async () => ({
-  ...(await import('@/utils/testing/fake-kit')).fakeKit,
+  ...(await import('@/testing/fake-kit')).fakeKit,
   navigateBack: async ({ delta = 1 }: { delta?: number } = {}) => void navigation.calls.push(`back ${delta}`),
   switchTab: async ({ url }: { url: string }) => void navigation.calls.push(`tab ${url}`),
 }))

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHttpAnswer, FakePlatform } from '@/platform/fake'
-import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf } from '@/testing/app-under-test'
 import FilterMenu from './FilterMenu.vue'
 import MenuList from './MenuList.vue'
 import SelectDirectory from './SelectDirectory.vue'
@@ -9,7 +9,7 @@ import SelectVideo from './SelectVideo.vue'
 import SelectZiliao from './SelectZiliao.vue'
 import TabSelect from './TabSelect.vue'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 let fake: FakePlatform
 const mounted: VueWrapper[] = []

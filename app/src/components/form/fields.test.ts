@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
-import { seen } from '@/utils/testing/fake-kit'
+import { freshApp, ok, pathOf } from '@/testing/app-under-test'
+import { seen } from '@/testing/fake-kit'
 import type { FakePlatform } from '@/platform/fake'
 import { LOGIN_CODE_FORM_RULES, REGISTER_FORM_RULES } from '@/utils/login-rules'
 import ZjCodeInput from './ZjCodeInput.vue'
@@ -11,7 +11,7 @@ import ZjInput from './ZjInput.vue'
 import ZjMobileInput from './ZjMobileInput.vue'
 import ZjPassword from './ZjPassword.vue'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 let fake: FakePlatform
 

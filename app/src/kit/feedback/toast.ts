@@ -22,7 +22,7 @@ function display(view: ToastView | null): void {
   toastView.value = view
 }
 
-/** `icon` defaults to "success", as the app kit's toast does. */
+/** `icon` defaults to "success": a toast without one shows the tick. */
 export function showToast({ title, icon = 'success', duration = TOAST_DURATION_MS, mask = false }: ToastOptions): void {
   display({ kind: 'toast', title, icon, mask })
   timer = setTimeout(() => display(null), duration)

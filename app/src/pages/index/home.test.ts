@@ -3,8 +3,8 @@ import { navigateBack, switchTab } from '@/kit'
 import type { FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
-import { freshApp, ok, signedInStorage } from '@/utils/testing/app-under-test'
-import { FAILED, records, sent, serve } from '../testing/browse-service'
+import { freshApp, ok, signedInStorage } from '@/testing/app-under-test'
+import { FAILED, records, sent, serve } from '@/testing/browse-service'
 
 const HOME = '/pages/index/index'
 const CATEGORY = '/pages/category/category'
@@ -26,6 +26,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  vi.useRealTimers()
   app?.unmount()
   app = undefined
 })
@@ -33,7 +34,25 @@ afterEach(() => {
 const homeLists = () => sent(fake, 'Main/HomeList').map((body) => body.dataType)
 const boardOpened = () => new URL(location.href)
 
+/** The index of the banner shown, by its indicator. */
+const bannerShown = () => [...document.querySelectorAll('.home__indicator i')].findIndex((dot) => dot.classList.contains('home__indicator--active'))
+
 describe('home page', () => {
+  it('holds the banner while another tab is shown, and turns it again 4 s after coming back', async () => {
+    app = await openApp(HOME, [HOME])
+    vi.useFakeTimers()
+    await switchTab({ url: CATEGORY })
+    await vi.advanceTimersByTimeAsync(20_000)
+    await switchTab({ url: HOME })
+    await settle()
+    expect(bannerShown()).toBe(0)
+    await vi.advanceTimersByTimeAsync(3999)
+    expect(bannerShown()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(bannerShown()).toBe(1)
+  })
+
+
   it('counts down to the exam of the next calendar year', async () => {
     app = await openApp(HOME, [HOME])
     expect(document.querySelector('.home__countdown')?.textContent?.replace(/\s/g, '')).toBe(`${new Date().getFullYear() + 1}年考研倒计时：361天`)
@@ -74,7 +93,7 @@ describe('home page', () => {
     [1, 'ziliao'],
   ])('"更多" with tab %i selected opens the board on %s', async (index, kind) => {
     app = await openApp(HOME, [HOME])
-    await tap(document.querySelectorAll('.home__tab')[index])
+    await tap(document.querySelectorAll('.home__tabs [role=tab]')[index])
     expect(document.querySelector('.home__block:last-child h3')?.textContent).toBe(index === 0 ? '第2类资源' : '第3类资源')
     await tap(document.querySelector('.home__more')!)
     expect(boardOpened().pathname).toBe('/pages/plate/plate')
@@ -173,7 +192,7 @@ describe('继续学习', () => {
     let answerRead: () => void = () => undefined
     serve(fake, {
       'PersonCenter/GetLearnVideoList': () => new Promise((resolve) => (answerRead = () => resolve(ok(history)))),
-      'Main/FindVideo': ok({ pModel: [{ pmid: 1070, viewName: '第70讲', attachUrl: 'https://media.test/v.mp4' }], cId: 610 }),
+      'Main/FindVideo': ok({ pModel: [{ pmid: 1070, viewName: '第70讲', attachUrl: 'https://media.test/v.mp4' }], relationList: [], cId: 610 }),
       'Main/SaveVideoLog': ok(null),
     })
     await tap(card()!.querySelector('button')!)

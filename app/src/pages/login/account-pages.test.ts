@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeHttpReply, FakePlatform } from '@/platform/fake'
 import { getItem } from '@/utils/storage'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { button, byText, tap, type } from '@/testing/screen'
 

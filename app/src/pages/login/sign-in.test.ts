@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform, FakeHttpRequest } from '@/platform/fake'
-import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf } from '@/testing/app-under-test'
 import { getItem } from '@/utils/storage'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { button, byText, el, tap, type } from '@/testing/screen'
@@ -141,6 +141,20 @@ describe('code sign-in', () => {
     expect(app?.stack()).toEqual([HOME, BOARD, BOARD])
     const { getCurrentPages } = await import('@/kit')
     expect(getCurrentPages()[2].options).toEqual({ plate: 'note' })
+  })
+
+  it('leaves the page below as it is when the user goes back within the 200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await signIn(`${BOARD}?plate=note`, { isDefaultPassword: false }, { via: BOARD })
+    const { getCurrentPages, navigateBack } = await import('@/kit')
+    const board = getCurrentPages()[1].id
+    await vi.advanceTimersByTimeAsync(100)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    // Not replaced by a fresh board: the one the user came back to stays.
+    expect(getCurrentPages().map((page) => page.id)).toEqual([getCurrentPages()[0].id, board])
+    expect(getItem('token')).toBe('tok-9')
   })
 
   it('lands on the first-password page for an account with the service-given password', async () => {

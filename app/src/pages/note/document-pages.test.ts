@@ -4,7 +4,7 @@ import type { FakeHttpRequest, FakePlatform } from '@/platform/fake'
 import { openApp, type OpenApp } from '@/testing/open-app'
 import { button, byText, el, tap } from '@/testing/screen'
 import { pressBrowserBack } from '@/kit/testing/fixture'
-import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, queryOf, signedInStorage } from '@/testing/app-under-test'
 import { deriveUserInfo } from '@/utils/user-record'
 import { SECOND_TAP_MS } from '@/composables/use-resource-actions'
 

@@ -3,10 +3,10 @@ import type { FakePlatform } from '@/platform/fake'
 import { useCategoryStore } from '@/store/category'
 import { openApp, type OpenApp } from '@/testing/open-app'
 import { tap } from '@/testing/screen'
-import { freshApp, ok, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, signedInStorage } from '@/testing/app-under-test'
 import { openPage } from '@/utils/router/navigation'
 import { getStorageKey } from '@/utils/storage'
-import { records, sent, serve } from '../testing/browse-service'
+import { records, sent, serve } from '@/testing/browse-service'
 import { filtersOf, initialSubject } from './use-board'
 
 const BOARD = '/pages/plate/plate'
@@ -31,8 +31,8 @@ function start(signedIn = true, choice: unknown[] = CHOICE): void {
 
 const lists = () => sent(fake, 'Main/GetList')
 const videoLists = () => sent(fake, 'Main/GetSpList')
-const kindTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-tabs__tab')].find((t) => t.textContent?.includes(text))!
-const subjectTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-navbar__tab')].find((t) => t.textContent?.trim() === text)!
+const kindTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-tabs [role=tab]')].find((t) => t.textContent?.includes(text))!
+const subjectTab = (text: string) => [...document.querySelectorAll<HTMLElement>('.plate-header .plate-navbar__strip [role=tab]')].find((t) => t.textContent?.trim() === text)!
 
 beforeEach(() => start())
 afterEach(() => {

@@ -9,7 +9,7 @@ import { getItem } from '@/utils/storage'
 import { useUserStore } from '@/store/user'
 import { installLoginGuard, LOGIN_GUARD_ID } from '@/services/login-guard'
 import { routeNotLoginPath } from '@/utils/router/navigation'
-import { freshApp } from '@/utils/testing/app-under-test'
+import { freshApp } from '@/testing/app-under-test'
 
 const CONSENT = '/pages/policy-protocol/policy-protocol'
 const HOME = '/pages/index/index'

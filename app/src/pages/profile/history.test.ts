@@ -5,7 +5,7 @@ import { useCategoryStore } from '@/store/category'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
 import { localDocuments } from '@/utils/local-documents'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { toggleAll, watchedUpTo } from './history-rows'
 
 const RECORD = '/pages/profile/record/record'
@@ -196,6 +196,38 @@ describe('favourites', () => {
   it('shows the empty text when there is nothing', async () => {
     await open(COLLECT)
     expect(app?.text()).toContain('暂无我的收藏')
+  })
+})
+
+describe('the download history\'s reloads', () => {
+  const downloadBodies = () => sent('/PersonCenter/GetDownloadList').map(bodyOf)
+  const panelChip = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.filter-menu__chip')].find((c) => c.textContent?.trim() === text)!
+
+  async function chooseNotes(): Promise<void> {
+    await tap(document.querySelector<HTMLElement>('.history-filter__chip')!)
+    await tap(panelChip('学习笔记'))
+    vi.useFakeTimers()
+    await tap(byText('确定'))
+  }
+
+  it('reloads the segment shown 200 ms after a new kind', async () => {
+    await open(DOWNLOAD)
+    await chooseNotes()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(downloadBodies()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(downloadBodies()).toHaveLength(2)
+    expect(downloadBodies()[1]).toMatchObject({ sourceType: 2, pageIndex: 1 })
+  })
+
+  it('reloads nothing once the page was left before the 200 ms', async () => {
+    await open(DOWNLOAD)
+    await chooseNotes()
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(downloadBodies()).toHaveLength(1)
   })
 })
 

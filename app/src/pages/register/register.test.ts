@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
-import { freshApp, ok, pathOf } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf } from '@/testing/app-under-test'
 import { openApp, type OpenApp } from '@/testing/open-app'
 import { button, tap, type } from '@/testing/screen'
 

@@ -1,7 +1,6 @@
-// The records of the video page as the service's video detail gives them, read defensively: a
-// missing list is an empty one, so the page shows what it can rather than failing.
+// The records of the video page, taken from the service's video detail.
+import type { VideoDetail as VideoReply } from '@/api/replies'
 import type { Id } from '@/api/types'
-import { isPlainObject } from '@/utils/is-plain-object'
 
 export interface VideoChapter {
   pmid: Id
@@ -35,36 +34,28 @@ export interface VideoDetail {
   classesName: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
-const id = (value: unknown): Id => (typeof value === 'number' ? value : text(value))
-const records = (value: unknown) => (Array.isArray(value) ? value.filter(isPlainObject) : [])
-
-export function readVideoDetail(reply: unknown): VideoDetail {
-  const detail = isPlainObject(reply) ? reply : {}
+/** What the page keeps of the service's video detail. */
+export function readVideoDetail(reply: VideoReply): VideoDetail {
   return {
-    courseTitle: text(detail.viewName) || text(detail.courseName),
-    pModel: records(detail.pModel).map((chapter) => {
-      const saved = Number(chapter.endTime)
-      return {
-        pmid: id(chapter.pmid),
-        viewName: text(chapter.viewName),
-        attachUrl: text(chapter.attachUrl),
-        sampleImg: text(chapter.sampleImg),
-        isCollectionNote: chapter.isCollectionNote === true,
-        stuCount: Number(chapter.stuCount) || 0,
-        ...(chapter.endTime !== undefined && chapter.endTime !== null && Number.isFinite(saved) && saved > 0 ? { savedTime: saved } : {}),
-      }
-    }),
-    attachUrl: text(detail.attachUrl),
-    relationList: records(detail.relationList).map((note) => ({
-      relationId: id(note.relationId),
-      relationName: text(note.relationName),
-      attachUrl: text(note.attachUrl),
-      // Only a true flag counts as collected.
-      isCollectionNote: note.isCollectionNote === true,
+    courseTitle: reply.viewName || reply.courseName,
+    pModel: reply.pModel.map(({ pmid, viewName, attachUrl, sampleImg, isCollectionNote, stuCount, endTime }) => ({
+      pmid,
+      viewName,
+      attachUrl,
+      sampleImg,
+      isCollectionNote,
+      stuCount,
+      ...(endTime !== undefined && endTime > 0 ? { savedTime: endTime } : {}),
     })),
-    cId: id(detail.cId),
-    classesName: text(detail.classesName),
+    attachUrl: reply.attachUrl,
+    relationList: reply.relationList.map(({ relationId, relationName, attachUrl, isCollectionNote }) => ({
+      relationId,
+      relationName,
+      attachUrl,
+      isCollectionNote,
+    })),
+    cId: reply.cId,
+    classesName: reply.classesName,
   }
 }
 

@@ -3,7 +3,7 @@ import { navigateBack, navigateTo } from '@/kit'
 import type { FakeHttpRequest, FakeHttpReply, FakePlatform, FakePlatformOptions } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 
 const VIDEO = '/pages/video/video'
 const COURSE = '/pages/course/course'

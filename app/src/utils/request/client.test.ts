@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useUserStore } from '@/store/user'
-import { freshApp, ok, signedInStorage, TEST_BASE } from '@/utils/testing/app-under-test'
-import { resetKit, seen, tapDialogButton } from '@/utils/testing/fake-kit'
+import { freshApp, ok, signedInStorage, TEST_BASE } from '@/testing/app-under-test'
+import { resetKit, seen, tapDialogButton } from '@/testing/fake-kit'
 import type { FakePlatform } from '@/platform/fake'
 import { setupSessionRequests } from '@/services/session-expiry'
 import { download, post, RequestError } from './index'
 
-vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 
 const LOGIN_MESSAGE = '您未登录，或者登录已过期，请先登录！'
 const CODE_LOGIN = '/pages/login/code-login/code-login'

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, expect, it } from 'vitest'
 import type { PlatformName } from '@/platform'
 import type { FakePermissionState, FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
-import { freshApp } from '@/utils/testing/app-under-test'
+import { freshApp } from '@/testing/app-under-test'
 import { version as PACKAGE_VERSION } from '../../../../../package.json'
 
 const AUTHORIZE = '/pages/profile/authorize/authorize'

@@ -1,12 +1,12 @@
 // The "本地文档" tab over the local document store: its pages as history rows, and opening a row's file.
-import dayjs from 'dayjs'
 import { FIND_OTHER } from '@/api/fields'
 import type { CategoryChoice } from '@/store/category'
+import { formatDate } from '@/utils/time'
 import { openDocument } from '@/utils/device'
 import { typeTextOf } from '@/utils/file-type'
 import type { PlateValue } from '@/utils/kinds'
 import { localDocuments, type DocumentRow } from '@/utils/local-documents'
-import { navigateAfter } from '@/kit'
+import { navigateAfter } from '@/kit/delayed-navigation'
 import { openPage } from '@/utils/router/navigation'
 import { toast } from '@/utils/toast'
 import type { HistoryRow } from '../history-rows'
@@ -21,7 +21,7 @@ export function localRow(record: DocumentRow): HistoryRow {
     id: record.pmcid,
     sourceId: record.pmid,
     cidLevelName: record.categoryLabel,
-    addTime: Number.isFinite(created) && record.createTime !== '' ? dayjs(created).format('YYYY-MM-DD') : '',
+    addTime: Number.isFinite(created) && record.createTime !== '' ? formatDate(created, 'YYYY-MM-DD') : '',
     tempPath: record.filePath,
   }
 }

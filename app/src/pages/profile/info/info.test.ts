@@ -3,7 +3,7 @@ import type { FakeHttpReply, FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap, type } from '@/testing/screen'
 import { getItem } from '@/utils/storage'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { deriveUserInfo, type UserRecord } from '@/utils/user-record'
 
 const INFO = '/pages/profile/info/info'

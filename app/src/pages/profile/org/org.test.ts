@@ -4,7 +4,7 @@ import type { FakeHttpReply, FakePlatform } from '@/platform/fake'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
 import { getItem } from '@/utils/storage'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { navigateBack } from '@/kit'
 import { mayBindOverNetwork } from './use-org-binding'
 

@@ -2,7 +2,8 @@
 // network by the request's address) or with the authorisation code its web site shows.
 import { ref } from 'vue'
 import { bindOrgByCode, bindOrgByWifi } from '@/api/user'
-import { navigateAfter, route } from '@/kit'
+import { route } from '@/kit'
+import { navigateAfter } from '@/kit/delayed-navigation'
 import type { NetworkType } from '@/platform/types'
 import { useUserStore } from '@/store/user'
 import { networkType, scanQrCode } from '@/utils/device'

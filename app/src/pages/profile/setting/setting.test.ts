@@ -5,7 +5,7 @@ import { useCategoryStore } from '@/store/category'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
 import { getItem, getStorageKey } from '@/utils/storage'
-import { freshApp, ok, pathOf, signedInStorage } from '@/utils/testing/app-under-test'
+import { freshApp, ok, pathOf, signedInStorage } from '@/testing/app-under-test'
 import { formatCacheSize } from './cache-size'
 
 const SETTING = '/pages/profile/setting/setting'

@@ -2,7 +2,8 @@
 // withdrawing the consent to the privacy terms.
 import { ref } from 'vue'
 import { unRegister } from '@/api/login'
-import { hideLoading, navigateAfter, onLoad, route, showLoading } from '@/kit'
+import { hideLoading, onLoad, route, showLoading } from '@/kit'
+import { navigateAfter } from '@/kit/delayed-navigation'
 import { useUserStore } from '@/store/user'
 import { decline } from '@/services/consent-dialog'
 import { cacheSize as readCacheSize, clearCache as clearPhoneCache } from '@/utils/device'

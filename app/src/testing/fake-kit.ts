@@ -1,7 +1,8 @@
 // A stand-in for the page runtime in unit tests: it records what the user would see (toasts, the
 // loading indicator, dialogs, opened pages) and keeps a page stack that tests set up.
-// Use it with: vi.mock('@/kit', async () => (await import('@/utils/testing/fake-kit')).fakeKit)
+// Use it with: vi.mock('@/kit', async () => (await import('@/testing/fake-kit')).fakeKit)
 import { useBackKeyClose } from '@/kit/back-key'
+import { navigationKindOf, routeAddress } from '@/kit/route'
 import { withLeadingSlash } from '@/kit/url'
 import { vi } from 'vitest'
 import { ref } from 'vue'
@@ -54,11 +55,20 @@ export const fakeKit = {
     seen.opened.push(options.url)
     stack.push(page(options.url))
   }),
-  // The route helper as the pages use it: a push, unless the address is the top page's.
+  // The route helper as the pages use it: nothing when the address is the top page's; every address
+  // navigated to is recorded in `seen.opened`.
   route: vi.fn(async (input: string | RouteOptions) => {
-    const url = withLeadingSlash(typeof input === 'string' ? input : (input.url ?? ''))
+    const options = typeof input === 'string' ? { url: input } : input
+    const kind = navigationKindOf(options.type)
+    if (kind === 'back') {
+      stack.splice(Math.max(1, stack.length - (options.delta ?? 1)))
+      return
+    }
+    const url = routeAddress(options.url ?? '', options.params)
     if (stack[stack.length - 1]?.fullPath === url) return
     seen.opened.push(url)
+    if (kind === 'replace') stack.pop()
+    if (kind === 'switchTab' || kind === 'restart') stack = []
     stack.push(page(url))
   }),
   // Fetching ahead shows nothing.
@@ -76,16 +86,6 @@ export const fakeKit = {
   afterFirstScreen: vi.fn((task: () => void) => void setTimeout(task, 0)),
   // The hooks are tested by calling them; installing them is the start-up's business.
   addNavigationHook: vi.fn(),
-  // Dropped when the page on top at the start has left the stack by the end of the delay.
-  navigateAfter: vi.fn((delayMs: number, navigate: () => unknown) => {
-    const starter = stack[stack.length - 1]
-    return new Promise<void>((resolve) => {
-      setTimeout(() => {
-        if (starter && !stack.includes(starter)) return resolve()
-        Promise.resolve().then(navigate).catch(() => undefined).then(() => resolve())
-      }, delayMs)
-    })
-  }),
 }
 
 /** A fresh record and a stack of the given page paths, bottom first. */

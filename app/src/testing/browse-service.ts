@@ -1,7 +1,7 @@
 // A small content service for the browsing pages' tests: a two-group subject tree, list replies by
 // path, and failures where a test asks for them.
 import type { FakeHttpAnswer, FakeHttpRequest, FakePlatform } from '@/platform/fake'
-import { ok, pathOf } from '@/utils/testing/app-under-test'
+import { ok, pathOf } from '@/testing/app-under-test'
 
 export const TREE = {
   public: [
