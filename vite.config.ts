@@ -10,6 +10,7 @@ import vantIconFont from './app/build/vant-icon-font.ts'
 import preloadStartPages from './app/build/preload-start-pages.ts'
 import preloadConsent from './app/build/preload-consent.ts'
 import devService from './app/build/dev-service.ts'
+import pdfData from './app/build/pdf-data.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
 import { DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './app/src/env-defaults.ts'
 import { CONSENT_PICTURE_WEBP } from './app/src/services/consent-picture.ts'
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => ({
     // Vant on demand: only the controls a chunk uses end up in it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFont(),
+    pdfData(),
     // The start page comes with the entry, in one wave, instead of after it.
     preloadStartPages(START_PAGES),
     // A first start's consent page comes in that wave too; see the plugin for how returning visits skip it.

@@ -1,7 +1,8 @@
 // Speed of the content service at the demo size and grown to 10k, 100k and 1M resources: for each
 // size a started service (as `npm start` runs it, in development mode for the SMS sign-in) takes
 // autocannon runs of the typical requests: one client (the latency of a request alone), flat out with
-// 20 connections, and paced at a fixed rate. Prints one table. Options (environment): BENCH_SIZES (e.g. "demo,10000"), BENCH_SECONDS
+// 20 connections, and paced at a fixed rate; then the mixed run: the list flat out alone, and again
+// while 1,000 writes a second go on beside it. Prints two tables. Options (environment): BENCH_SIZES (e.g. "demo,10000"), BENCH_SECONDS
 // (per run, default 5), BENCH_KEEP=1 keeps the grown databases' folder.
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -117,7 +118,28 @@ async function load(base: string, item: Case, token: string, options: { seconds:
 
 let token: string | null = null
 
-async function measure(size: string, dataDir: string): Promise<Measured[]> {
+interface Mixed {
+  size: string
+  alone: autocannon.Result
+  withWrites: autocannon.Result
+  writes: autocannon.Result
+}
+
+const MIXED_LIST = CASES[0] as Case
+const MIXED_WRITE = CASES.find((item) => item.signedIn) as Case
+
+/** The list flat out alone, then the same list flat out while writes go on at their paced rate. */
+async function mixedRun(size: string, base: string, signedIn: string): Promise<Mixed> {
+  const alone = await load(base, MIXED_LIST, signedIn, { seconds: SECONDS })
+  const [withWrites, writes] = await Promise.all([
+    load(base, MIXED_LIST, signedIn, { seconds: SECONDS }),
+    load(base, MIXED_WRITE, signedIn, { seconds: SECONDS, rate: WRITE_RATE }),
+  ])
+  console.error(`  ${size} mixed: ${Math.round(alone.requests.average)} → ${Math.round(withWrites.requests.average)} list req/s`)
+  return { size, alone, withWrites, writes }
+}
+
+async function measure(size: string, dataDir: string): Promise<{ rows: Measured[]; mixed: Mixed }> {
   const service = await startService(dataDir)
   try {
     token = await signIn(service.base, token)
@@ -141,7 +163,7 @@ async function measure(size: string, dataDir: string): Promise<Measured[]> {
       })
       console.error(`  ${size} ${item.name}: ${Math.round(flat.requests.average)} req/s`)
     }
-    return results
+    return { rows: results, mixed: await mixedRun(size, service.base, token) }
   } finally {
     await stopService(service)
   }
@@ -162,11 +184,25 @@ function table(rows: Measured[]): string {
   return lines.join('\n')
 }
 
+function mixedTable(runs: Mixed[]): string {
+  const ms = (result: autocannon.Result) => `${result.latency.p50 < 1 ? '<1' : result.latency.p50} / ${result.latency.p99}`
+  const lines = [
+    `| Size | list req/s alone | list req/s with ${WRITE_RATE.toLocaleString('en')} writes/s | list p50 / p99 ms alone | with the writes | writes done/s | writes p50 / p99 ms |`,
+    '|---|---|---|---|---|---|---|',
+    ...runs.map(
+      (run) =>
+        `| ${run.size} | ${Math.round(run.alone.requests.average)} | ${Math.round(run.withWrites.requests.average)} | ${ms(run.alone)} | ${ms(run.withWrites)} | ${Math.round(run.writes.requests.average)} | ${ms(run.writes)} |`,
+    ),
+  ]
+  return lines.join('\n')
+}
+
 const work = mkdtempSync(path.join(tmpdir(), 'lumora-bench-'))
 try {
   const demo = path.join(work, 'demo')
   await demoDataDir(demo)
   const rows: Measured[] = []
+  const mixed: Mixed[] = []
   let previous = demo
   for (const size of SIZES) {
     let dataDir = demo
@@ -178,9 +214,13 @@ try {
       previous = dataDir
       console.error(`grew ${size} resources in ${((Date.now() - started) / 1000).toFixed(1)} s`)
     }
-    rows.push(...(await measure(size, dataDir)))
+    const measured = await measure(size, dataDir)
+    rows.push(...measured.rows)
+    mixed.push(measured.mixed)
   }
   console.log(table(rows))
+  console.log(`\nMixed run: ${MIXED_LIST.name}, flat out with ${CONNECTIONS} connections, alone and beside ${MIXED_WRITE.name} at ${WRITE_RATE}/s`)
+  console.log(mixedTable(mixed))
 } finally {
   if (process.env.BENCH_KEEP === '1') console.error(`kept ${work}`)
   else rmSync(work, { recursive: true, force: true })

@@ -1,7 +1,7 @@
 // Journeys through the sign-in and account pages, against the service with its demo accounts and
 // the development SMS outbox.
 import { expect, test } from '@playwright/test'
-import { DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signInByCode, signInByPassword, storedToken, top } from './support/app'
+import { DEMO_PASSWORD, freshPhone, IPHONE_UA, md5, pathOf, sendCode, signIn, signInByCode, signInByPassword, smsCode, storedToken, top } from './support/app'
 
 test.describe('signing in', () => {
   test('a link to a page that needs sign-in leads through code sign-in back to the page it came from', async ({ page }) => {
@@ -79,6 +79,26 @@ test.describe('accounts', () => {
 
     const info = await page.request.post('/User/GetUserInfo', { headers: { Authorization: `Bearer ${await storedToken(page)}` }, data: {} })
     expect(((await info.json()) as { data: { tel: string; isTelValid: boolean } }).data).toMatchObject({ tel, isTelValid: true })
+  })
+
+  test('a signed-in user moves the verified phone with a code sent to it as well', async ({ page }) => {
+    await signIn(page, '13900000004')
+    await page.goto('/pages/profile/phone/phone')
+    await expect(page.getByText('修改电话')).toBeVisible()
+    await expect(top(page).getByText('原手机号 139****0004 的验证码')).toBeVisible()
+
+    const next = freshPhone()
+    await top(page).getByPlaceholder('请输入新手机号').fill(next)
+    // The current number's code first (its field comes first), then the new number's.
+    await top(page).getByRole('button', { name: '获取验证码' }).first().click()
+    await top(page).getByPlaceholder('请输入原手机号收到的验证码').fill(await smsCode(page, '13900000004', 'bindTel'))
+    await top(page).getByRole('button', { name: '获取验证码' }).last().click()
+    await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, next, 'bindTel'))
+    await top(page).getByRole('button', { name: '修 改' }).click()
+    await expect(page.getByText('修改成功')).toBeVisible()
+
+    const info = await page.request.post('/User/GetUserInfo', { headers: { Authorization: `Bearer ${await storedToken(page)}` }, data: {} })
+    expect(((await info.json()) as { data: { tel: string } }).data.tel).toBe(next)
   })
 
   test('a code sign-in with the service-given password offers the first password, which can be skipped', async ({ page }) => {

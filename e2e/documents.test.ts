@@ -1,7 +1,10 @@
 // Journeys with documents against the service, with the real SQLite of the browser: download with
 // progress, reading in the app's viewer, the record kept across reloads, and the access-rights gate.
 // Every document is served under the CSP the app ships with, so wasm and workers must load under it.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { pagesPdf } from '../app/src/platform/web/files/viewer/testing/tiny-pdf'
 import { signIn as signInAs, storedToken, top } from './support/app'
 
 const CSP = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' blob: data:; font-src 'self' data:"
@@ -52,6 +55,17 @@ async function forgetDownloads(page: Page): Promise<void> {
   const reply = await page.request.post('/PersonCenter/GetDownloadList', { data: { pageIndex: 1, pageSize: 100 }, headers })
   const ids = ((await reply.json()) as { data: { id: number }[] }).data.map((row) => row.id)
   if (ids.length) await page.request.post('/PersonCenter/BatchDeleteDownload', { data: { ids }, headers })
+}
+
+/** The first study note whose file is of `type`, asked of the service (the demo's mapping may change). */
+async function firstNoteOfType(page: Page, type: string): Promise<{ pmid: number; viewName: string }> {
+  const headers = { Authorization: `Bearer ${await storedToken(page)}` }
+  for (let pmid = 4001; pmid < 4400; pmid++) {
+    const reply = await page.request.post(`/Main/Find?pmid=${pmid}`, { data: { pmid }, headers })
+    const record = ((await reply.json()) as { data?: { attachUrl?: string; viewName?: string } }).data
+    if (record?.attachUrl?.endsWith(`.${type}`)) return { pmid, viewName: record.viewName ?? '' }
+  }
+  throw new Error(`no study note with a .${type} file`)
 }
 
 /** Requests for document files, counted from now on. */
@@ -144,7 +158,7 @@ test.describe('documents', () => {
     expect(violations).toEqual([])
   })
 
-  test('the demo Word document opens readably', async ({ page }) => {
+  test('the demo Word document reads as pages, from the PDF copy the service made of it', async ({ page }) => {
     await underCsp(page)
     await signIn(page, '13900000001')
     // The study note on 毛泽东思想 opens the Word notes of that topic.
@@ -152,7 +166,61 @@ test.describe('documents', () => {
     await top(page).getByRole('button', { name: '下载' }).click()
     await expect(page.getByText('下载成功')).toBeVisible()
     await readWhole(page)
-    await expect(viewer(page).locator('.docx-wrapper')).toContainText('毛中特重点笔记')
+    await expect(viewer(page).locator('.textLayer').first()).toContainText('毛中特重点笔记', { timeout: 20_000 })
+  })
+
+  test('a slide-deck note downloads and reads as pages, and 保存到本机 keeps the deck under its title', async ({ page }) => {
+    const violations = await underCsp(page)
+    await signIn(page, '13900000001')
+    const { pmid, viewName } = await firstNoteOfType(page, 'pptx')
+    await page.goto(`/pages/note/note?pmid=${pmid}`)
+    await top(page).getByRole('button', { name: '下载' }).click()
+    await expect(page.getByText('下载成功')).toBeVisible({ timeout: 20_000 })
+    await readWhole(page)
+    await expect(viewer(page).getByRole('heading', { name: viewName })).toBeVisible()
+    await expect(viewer(page).locator('.pdf-page canvas').first()).toBeVisible({ timeout: 20_000 })
+    await expect(viewer(page).locator('.textLayer').first()).not.toBeEmpty()
+    await expect(viewer(page).getByText('该格式暂不支持')).toHaveCount(0)
+
+    await viewer(page).getByRole('button', { name: '更多' }).click()
+    const [saved] = await Promise.all([page.waitForEvent('download'), viewer(page).getByRole('menuitem', { name: '保存到本机' }).click()])
+    expect(saved.suggestedFilename()).toBe(`${viewName}.pptx`)
+    await expect(viewer(page).getByText(`已保存到本机：${viewName}.pptx`)).toBeVisible()
+    expect(violations).toEqual([])
+  })
+
+  test('a long PDF opens at once, reaches its 100th page with few canvases, and reopens there', async ({ page }) => {
+    const violations = await underCsp(page)
+    // A file of the service's uploads, opened by address on the view-file page.
+    const uploads = path.join(process.env.E2E_DATA_DIR!, 'uploads')
+    mkdirSync(uploads, { recursive: true })
+    writeFileSync(path.join(uploads, 'long-e2e.pdf'), pagesPdf(400))
+    await signIn(page, '13900000001')
+    const address = `/pages/view-file/view-file?pdfUrl=${encodeURIComponent('/Main/LoadUrl?AttachUrl=uploads/long-e2e.pdf')}`
+    await page.goto(address)
+    await expect(viewer(page).locator('[data-page="1"] canvas')).toBeVisible({ timeout: 20_000 })
+    await expect(page.getByText('文件已在查看器中打开')).toBeAttached()
+
+    const body = viewer(page).locator('.doc-viewer__body')
+    for (let step = 0; step < 20; step++) {
+      await body.evaluate((box) => box.scrollBy(0, 2800))
+      expect(await viewer(page).locator('canvas').count()).toBeLessThanOrEqual(10)
+    }
+    await body.evaluate((box) => {
+      const page = box.querySelector<HTMLElement>('.pdf-page')!
+      box.scrollTop = 8 + 99 * (parseFloat(page.style.height) + 8)
+    })
+    await expect(viewer(page).locator('[data-page="100"] canvas')).toBeVisible()
+    await expect(viewer(page).locator('[data-page="100"] .textLayer')).toContainText('Page 100')
+    expect(await viewer(page).locator('canvas').count()).toBeLessThanOrEqual(10)
+    await expect(viewer(page).getByText('100 / 400')).toBeVisible()
+
+    // The reading place is kept: opened again, the document is back at page 100.
+    await viewer(page).getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('button', { name: '再次查看' }).click()
+    await expect(viewer(page).locator('[data-page="100"] canvas')).toBeVisible({ timeout: 20_000 })
+    await expect(viewer(page).locator('[data-page="1"]')).toHaveCount(0)
+    expect(violations).toEqual([])
   })
 
   test('with an expired membership 下载 shows the gate and nothing is requested', async ({ page }) => {

@@ -279,11 +279,15 @@ test.describe('personal data and the account', () => {
     await expect(top(page).getByText('考研小王')).toBeVisible()
 
     await page.goto('/pages/profile/setting/setting')
+    const token = await page.evaluate(() => String((JSON.parse(localStorage.getItem('LUMORA__TOKEN') ?? '{}') as { $v?: unknown }).$v ?? ''))
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await confirmDialog(page)
     await expect(page.getByText('退出登录成功')).toBeVisible()
     await expect.poll(() => pathOf(page)).toBe('/pages/profile/profile')
     await expect(top(page).getByText('请登录')).toBeVisible()
+    // The token is ended at the service as well, not only forgotten by the app.
+    const afterSignOut = await page.request.post('/User/GetUserInfo', { headers: { Authorization: `Bearer ${token}` }, data: {} })
+    expect(afterSignOut.status()).toBe(401)
 
     await signIn(page, tel, 'Kaoyan2026')
     await page.goto('/pages/profile/setting/setting')

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// Before the browser tests: what they need must be on the machine, one row per requirement (a check
-// and the Debian package that meets it). What is missing is installed when this machine can install
-// Debian packages (root with apt-get), saying so; otherwise this stops with the command that installs it.
+// Before the tests: what they need must be on the machine, one row per requirement (a check and the
+// Debian packages that meet it). What is missing is installed when this machine can install Debian
+// packages (root with apt-get), saying so; otherwise this stops with the command that installs it.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -41,6 +41,12 @@ const REQUIREMENTS = [
     debian: 'gir1.2-webkit2-4.1',
     present: () => systemPython("import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import Gtk, WebKit2"),
   },
+  // The service's converter of office files, whose tests run it for real.
+  {
+    what: 'LibreOffice',
+    debian: 'libreoffice-writer-nogui libreoffice-impress-nogui libreoffice-calc-nogui',
+    present: () => Boolean(process.env.SOFFICE_PATH) || onPath('soffice'),
+  },
 ]
 
 const missing = REQUIREMENTS.filter((requirement) => !requirement.present())
@@ -57,7 +63,7 @@ if (!isRoot || !onPath('apt-get')) {
 
 console.log(`The browser tests need ${named}: installing from Debian (${installCommand('')})`)
 const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...packages]]) {
+for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...packages.flatMap((names) => names.split(' '))]]) {
   const result = spawnSync('apt-get', args, { stdio: 'inherit', env })
   if (result.status !== 0) {
     console.error(`apt-get ${args[0]} failed; install by hand with:\n  ${installCommand('')}`)

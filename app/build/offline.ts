@@ -48,6 +48,17 @@ export const OFFLINE_CACHE: VitePWAOptions['workbox'] = {
   cleanupOutdatedCaches: true,
   runtimeCaching: [
     {
+      // pdf.js's data files (character maps, font data, decoders): many small files that a document
+      // fetches a few of; apart from the engines so that they never push an engine out.
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/pdfjs-'),
+      handler: 'CacheFirst',
+      options: {
+        cacheName: 'lumora-pdf-data',
+        expiration: { maxEntries: 250 },
+        cacheableResponse: { statuses: [200] },
+      },
+    },
+    {
       // Everything under /assets/ that was not stored at install: the engines, on first use.
       urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
       handler: 'CacheFirst',

@@ -10,7 +10,6 @@ import { installJsonParser } from './http/json-body.ts'
 import { installInputCheck } from './http/clean-input.ts'
 import { installCors } from './http/cors.ts'
 import { installCompression } from './http/compression.ts'
-import { installBusyRetry } from './http/busy-retry.ts'
 import { installRequestLog } from './http/request-log.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
 import { appScriptHashes } from './http/inline-scripts.ts'
@@ -22,7 +21,11 @@ import { STATIC_HOST_PREFIX, webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
 import { fileStore } from './content/file-store.ts'
+import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
 import { keyFor, loadServiceKey } from './auth/service-key.ts'
+import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
+import { startUploadSweeps } from './content/upload-sweeps.ts'
+import { DEFAULT_RESIZE_CONCURRENCY } from './settings.ts'
 
 export interface ServerDeps {
   /** Fastify's logger option; off unless given (main.ts turns it on). */
@@ -31,8 +34,12 @@ export interface ServerDeps {
   sms?: SmsSender
   /** Other-app sign-in proof per provider; development mode defaults to the development verifier, production to none. */
   providers?: ProviderVerifiers
+  /** What makes the covers' copies; a process of its own unless given. */
+  resizer?: Resizer
   /** Told of every route as it is added (the robustness tests walk them all). */
   onRoute?: (route: RouteOptions) => void
+  /** Makes the PDF copies of office files; defaults to LibreOffice where the machine has it. */
+  converter?: OfficeConverter
 }
 
 export const BODY_LIMIT = 256 * 1024
@@ -51,7 +58,6 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute)
-  installBusyRetry(app)
   installRequestLog(app)
   installErrorHandler(app)
   installJsonParser(app)
@@ -73,10 +79,17 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   const videoKey = keyFor(serviceKey, 'video-link')
   const store = fileStore(settings)
   const options = { db, settings }
+  const resizes = new ResizeQueue(deps.resizer ?? processResizer(), settings.resizeConcurrency ?? DEFAULT_RESIZE_CONCURRENCY)
+  app.addHook('onClose', async () => resizes.close())
+  startUploadSweeps(app, db, settings, store.uploadsRoot)
 
   await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
-  await app.register(fileRoutes, { settings, store })
-  await app.register(fileServingRoutes, { db, store, videoKey })
+  await app.register(fileRoutes, { db, settings, store })
+  const converter = deps.converter ?? officeConverter({ binary: findLibreOffice(settings.sofficePath) })
+  if (!converter.available) {
+    app.log.warn('LibreOffice (soffice) not found: Word, PowerPoint and Excel files are served without PDF copies for reading')
+  }
+  await app.register(fileServingRoutes, { db, store, videoKey, resizes, converter })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
   await app.register(mainRoutes, { ...options, videoKey })
   await app.register(personCenterRoutes, { ...options, videoKey })

@@ -32,6 +32,20 @@ export interface Settings {
   lookupsPerAddressHourly?: number
   /** New accounts per client address per hour. */
   accountsPerAddressHourly?: number
+  /** Wrong passwords per client address per hour, whatever the names. */
+  passwordFailuresPerAddressHourly?: number
+  /** Picture uploads per account per hour. */
+  uploadsPerUserHourly?: number
+  /** Picture uploads per client address per hour. */
+  uploadsPerAddressHourly?: number
+  /** Bytes of pictures per account per hour. */
+  uploadBytesPerUserHourly?: number
+  /** How long an upload no record refers to is kept (so that a profile edit can still save it). */
+  uploadGraceHours?: number
+  /** Covers resized at the same time, in the resizer's own process. */
+  resizeConcurrency?: number
+  /** LibreOffice's program for the PDF copies of office files; unset: `soffice` on the PATH. */
+  sofficePath?: string
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -39,6 +53,12 @@ export const DEFAULT_SCRYPT_N = 2 ** 17
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 30
 export const DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY = 20
 export const DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY = 10
+export const DEFAULT_PASSWORD_FAILURES_PER_ADDRESS_HOURLY = 50
+export const DEFAULT_UPLOADS_PER_USER_HOURLY = 20
+export const DEFAULT_UPLOADS_PER_ADDRESS_HOURLY = 60
+export const DEFAULT_UPLOAD_MB_PER_USER_HOURLY = 30
+export const DEFAULT_UPLOAD_GRACE_HOURS = 24
+export const DEFAULT_RESIZE_CONCURRENCY = 1
 
 type Env = Record<string, string | undefined>
 
@@ -113,6 +133,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
   const examDate = text(env, 'EXAM_DATE') ?? defaultExamDate()
   if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
   const publicBaseUrl = origin(env, 'PUBLIC_BASE_URL')
+  const sofficePath = text(env, 'SOFFICE_PATH')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -125,8 +146,21 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
+    ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
     lookupsPerAddressHourly: integer(env, 'LOOKUPS_PER_ADDRESS_HOURLY', DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, 1, 100000),
     accountsPerAddressHourly: integer(env, 'ACCOUNTS_PER_ADDRESS_HOURLY', DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, 1, 100000),
+    passwordFailuresPerAddressHourly: integer(
+      env,
+      'PASSWORD_FAILURES_PER_ADDRESS_HOURLY',
+      DEFAULT_PASSWORD_FAILURES_PER_ADDRESS_HOURLY,
+      1,
+      100000,
+    ),
+    uploadsPerUserHourly: integer(env, 'UPLOADS_PER_USER_HOURLY', DEFAULT_UPLOADS_PER_USER_HOURLY, 1, 100000),
+    uploadsPerAddressHourly: integer(env, 'UPLOADS_PER_ADDRESS_HOURLY', DEFAULT_UPLOADS_PER_ADDRESS_HOURLY, 1, 100000),
+    uploadBytesPerUserHourly: integer(env, 'UPLOAD_MB_PER_USER_HOURLY', DEFAULT_UPLOAD_MB_PER_USER_HOURLY, 1, 100000) * 1024 * 1024,
+    uploadGraceHours: integer(env, 'UPLOAD_GRACE_HOURS', DEFAULT_UPLOAD_GRACE_HOURS, 1, 24 * 366),
+    resizeConcurrency: integer(env, 'RESIZE_CONCURRENCY', DEFAULT_RESIZE_CONCURRENCY, 1, 2),
   }
 }

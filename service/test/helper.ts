@@ -128,3 +128,25 @@ export async function post<T = unknown>(app: FastifyInstance, url: string, paylo
   })
   return { status: reply.statusCode, ...(reply.json() as Omit<Reply<T>, 'status'>) }
 }
+
+export interface ProductionServer extends TestServer {
+  /** Signs in by SMS code (a fresh account for a new number), read from the sender the test plugs in. */
+  signIn(tel: string): Promise<string>
+}
+
+/** A server without development mode (no demo accounts, no outbox route): codes go to a test sender. */
+export async function buildProduction(opts: Partial<Settings> = {}, deps: ServerDeps = {}): Promise<ProductionServer> {
+  const sent: { tel: string; code?: string }[] = []
+  const server = await build({ ...opts, devMode: false }, { sms: { async send(message) { sent.push(message) } }, ...deps })
+  return {
+    ...server,
+    async signIn(tel) {
+      const send = await server.app.inject({ method: 'POST', url: '/User/SendLoginCode', payload: { tel } })
+      if (send.json().code !== 100) throw new Error(`sending a code to ${tel} failed: ${send.body}`)
+      const validCode = sent.filter((message) => message.tel === tel).at(-1)?.code ?? ''
+      const login = await server.app.inject({ method: 'POST', url: '/User/LoginByTel', payload: { tel, validCode } })
+      if (login.json().code !== 100) throw new Error(`signing in ${tel} failed: ${login.body}`)
+      return login.json().data.token as string
+    },
+  }
+}

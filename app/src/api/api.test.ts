@@ -135,9 +135,9 @@ describe('sign-in and account operations', () => {
       },
       {
         name: 'updateUserInfo sends an image address as photoUrl',
-        call: () => user.updateUserInfo({ avatar: '/uploads/a1.png', gender: 2 }),
+        call: () => user.updateUserInfo({ avatar: '/uploads/0123456789abcdef0123456789abcdef.png', gender: 2 }),
         path: '/User/UpdateUserInfo',
-        body: { photoUrl: '/uploads/a1.png', gender: 2 },
+        body: { photoUrl: '/uploads/0123456789abcdef0123456789abcdef.png', gender: 2 },
       },
       {
         name: 'bindOrgByWifi answers a sign-in reply for the institution of the address',

@@ -5,6 +5,9 @@ import { dateRange, formatDateTime } from '@/utils/date-time'
 
 export type Fields = QueryParams
 
+/** Calls that never show a loading indicator, a sign-in prompt or a refusal of their own. */
+export const SILENT: CustomOptions = Object.freeze({ isShowLoading: false, loginAlertMethod: 'none', isErrorLog: false })
+
 /** The value, or undefined when it is empty (missing, null or empty text), so that it is left out. */
 export function orOmitted<T>(value: T | null | undefined | ''): T | undefined {
   return value === undefined || value === null || value === '' ? undefined : (value as T)

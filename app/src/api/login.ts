@@ -1,7 +1,7 @@
 // Sign-in, verification codes, registration and passwords.
 import { post } from '@/utils/request'
 import type { UserRecord } from '@/utils/user-record'
-import { compact, orOmitted, postBodyAndQuery } from './fields'
+import { compact, orOmitted, postBodyAndQuery, SILENT } from './fields'
 import { passwordDigest } from './password-digest'
 import type { SignInReply } from './replies'
 
@@ -17,6 +17,11 @@ export interface LoginReply {
 export interface PhoneForm {
   phone: string
   code: string
+}
+
+/** A phone binding; moving a verified number also takes the code sent to that number. */
+export interface PhoneBinding extends PhoneForm {
+  oldCode?: string
 }
 
 export function phoneLogin(form: PhoneForm): Promise<SignInReply> {
@@ -96,8 +101,8 @@ export function register(form: RegisterForm): Promise<null> {
   })
 }
 
-export function bindTel(form: PhoneForm): Promise<SignInReply> {
-  return post('/User/BindTel', { tel: form.phone, validCode: form.code })
+export function bindTel(form: PhoneBinding): Promise<SignInReply> {
+  return post('/User/BindTel', compact({ tel: form.phone, validCode: form.code, oldValidCode: orOmitted(form.oldCode) }))
 }
 
 export function resetPassword(form: PhoneForm & { password: string }): Promise<null> {
@@ -107,6 +112,14 @@ export function resetPassword(form: PhoneForm & { password: string }): Promise<n
 // The digest goes in the body only: an address ends up in access logs, a body does not.
 export function setPassword(form: { password: string }): Promise<null> {
   return post('/User/SetPassword', { newPwd: passwordDigest(form.password) })
+}
+
+/**
+ * Ends the session of `token` at the service (the sign-out may have forgotten it locally by the time
+ * this goes out). Silent: signing out goes on whatever the service answers.
+ */
+export function logout(token: string): Promise<null> {
+  return post('/User/Logout', undefined, { header: { Authorization: `Bearer ${token}` }, custom: SILENT })
 }
 
 export function unRegister(): Promise<null> {

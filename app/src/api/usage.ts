@@ -1,9 +1,6 @@
 // Usage reports: silent, never awaited by the user's actions.
-import { post, type CustomOptions } from '@/utils/request'
-import { compact, numberOrOmitted, orOmitted } from './fields'
-
-/** Reports never show a loading indicator, a sign-in prompt or a failure of their own. */
-const SILENT: CustomOptions = Object.freeze({ isShowLoading: false, loginAlertMethod: 'none', isErrorLog: false })
+import { post } from '@/utils/request'
+import { compact, numberOrOmitted, orOmitted, SILENT } from './fields'
 
 export const LOG_RECORD_TYPE = Object.freeze({
   visitor: 0,

@@ -15,6 +15,9 @@ const COURSE_DETAIL = { categoryId: 610, categoryName: '思想政治理论', cat
 let fake: FakePlatform
 let failDownload = false
 let downloadDelay = 0
+/** What the service sends for a file, by the asked name; its reading copies are PDFs. */
+let contentOf = (name: string, viewAs: unknown): string | undefined =>
+  viewAs === 'pdf' ? `%PDF-1.7 copy of ${name}` : name.endsWith('.pdf') ? `%PDF-1.7 ${name}` : `PK\u0003\u0004word/document.xml ${name}`
 
 function signedIn() {
   fake = freshApp({ storage: signedInStorage('tok', VALID) })
@@ -22,8 +25,11 @@ function signedIn() {
     if (pathOf(request) !== '/Main/LoadUrl') return ok(null)
     if (failDownload) return { statusCode: 500 }
     // The service names the file as asked; the phone keeps that name in the temporary path.
-    const name = String(queryOf(request).filename)
-    return { content: `file ${name}`, tempFilePath: `_temp/${name}`, delay: downloadDelay }
+    const query = queryOf(request)
+    const name = String(query.filename)
+    const content = contentOf(name, query.ViewAs)
+    if (content === undefined) return { statusCode: 404 }
+    return { content, tempFilePath: `_temp/${query.ViewAs ?? 'file'}/${name}`, delay: downloadDelay }
   })
 }
 
@@ -40,7 +46,10 @@ const stored = async () => {
 const chapter = (): DocumentItem =>
   reactive({ pmcId: 123, pmid: 3001, viewName: '1.1 基础概念', attachUrl: 'docs/a.docx', classesName: '全程班', isDownLoad: false, tempPath: '' })
 
+const DEFAULT_CONTENT = contentOf
+
 beforeEach(() => {
+  contentOf = DEFAULT_CONTENT
   failDownload = false
   downloadDelay = 0
   signedIn()
@@ -66,7 +75,10 @@ describe('handleDownload', () => {
     expect(row).toMatchObject({ pmcid: '123', pmid: '3001', fileType: 'docx', viewName: '1.1 基础概念', categoryLabel: '公共课 > 政治', plateTab: 'course' })
     expect(sent('/PersonCenter/AddDownLoadLog')[0].data).toMatchObject({ sourceId: 3001, pmcId: 123, className: '全程班', tempPath: row.filePath })
     expect(item).toMatchObject({ isDownLoad: true, tempPath: row.filePath })
-    expect(fake.control.files.saved.get(row.filePath)).toBe('file 123.docx')
+    expect(fake.control.files.saved.get(row.filePath)).toBe('PK\u0003\u0004word/document.xml 123.docx')
+    // The service's PDF copy of the Word file is kept beside it for reading.
+    expect(queryOf(sent('/Main/LoadUrl')[1])).toMatchObject({ AttachUrl: 'docs/a.docx', filename: '123.pdf', ViewAs: 'pdf' })
+    expect(fake.control.files.readingCopies.get(row.filePath)).toBe('%PDF-1.7 copy of 123.pdf')
     expect(seen.toasts).toEqual(['下载成功'])
   })
 
@@ -101,6 +113,31 @@ describe('handleDownload', () => {
     expect(seen.toasts).toEqual(toasts)
   })
 
+  it.each([
+    ['no reading copy (a service without the converter)', () => undefined],
+    ['a reading copy that is no PDF', () => '<html>error</html>'],
+  ])('downloads an office file with %s quietly, keeping no copy', async (_name, copy) => {
+    contentOf = (name, viewAs) => (viewAs === 'pdf' ? copy() : DEFAULT_CONTENT(name, viewAs))
+    const item = chapter()
+    await useResourceActions().handleDownload(item)
+    expect(item.isDownLoad).toBe(true)
+    expect(fake.control.files.readingCopies.size).toBe(0)
+    expect(seen.toasts).toEqual(['下载成功'])
+  })
+
+  it.each([
+    ['an empty file', '', '下载失败：文件为空，请稍后重试'],
+    ['an error page saved as the document', '<!doctype html><title>502</title>', '下载失败：文件已损坏，请稍后重试'],
+  ])('never takes %s for a download: nothing saved, recorded or marked', async (_name, content, toastText) => {
+    contentOf = () => content
+    const item = chapter()
+    await useResourceActions().handleDownload(item)
+    expect(fake.control.files.saved.size).toBe(0)
+    expect(sent('/PersonCenter/AddDownLoadLog')).toHaveLength(0)
+    expect(item.isDownLoad).toBe(false)
+    expect(seen.toasts).toEqual([toastText])
+  })
+
   it('with the storage permission refused keeps the saved file only, after the permission toast', async () => {
     fake.control.permissions.states.set('WRITE', 'refused')
     const item = chapter()
@@ -125,7 +162,7 @@ describe('handleDownload', () => {
   it('shows how far a download slower than the loading delay has come, and hides it at the end', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     downloadDelay = 1000
-    const done = useResourceActions().handleDownload(chapter())
+    const done = useResourceActions().handleDownload({ ...chapter(), attachUrl: 'docs/a.pdf' })
     await vi.advanceTimersByTimeAsync(400)
     expect(seen.loading).toEqual(['show:下载中:mask'])
     await vi.advanceTimersByTimeAsync(1000)
@@ -171,13 +208,13 @@ describe('handleRead', () => {
     expect(fake.control.files.opened).toHaveLength(1)
   })
 
-  it('opens the saved file in the viewer with its type and the menu', async () => {
+  it('opens the saved file in the viewer with its type, the menu and the title', async () => {
     const item = chapter()
     const { handleDownload, handleRead } = useResourceActions()
     await handleDownload(item)
     later()
     await handleRead(item)
-    expect(fake.control.files.opened).toEqual([{ filePath: item.tempPath, fileType: 'docx', showMenu: true }])
+    expect(fake.control.files.opened).toEqual([{ filePath: item.tempPath, fileType: 'docx', showMenu: true, title: '1.1 基础概念' }])
   })
 
   it('downloads a file that is gone again and opens the new copy, without the download toast', async () => {
@@ -189,9 +226,10 @@ describe('handleRead', () => {
     fake.control.files.makeMissing(gone)
     seen.toasts.length = 0
     await handleRead(item)
-    expect(sent('/Main/LoadUrl')).toHaveLength(2)
+    // The file and its reading copy, twice.
+    expect(sent('/Main/LoadUrl')).toHaveLength(4)
     expect(item.tempPath).not.toBe(gone)
-    expect(fake.control.files.opened).toEqual([{ filePath: item.tempPath, fileType: 'docx', showMenu: true }])
+    expect(fake.control.files.opened).toEqual([{ filePath: item.tempPath, fileType: 'docx', showMenu: true, title: '1.1 基础概念' }])
     expect(seen.toasts).toEqual([])
   })
 

@@ -2,11 +2,12 @@
 // record, download history, the item marked), read (open the saved copy, or download it again when it
 // is gone) and share. They act for one component: its `courseDetail`, its share sheet, its items.
 import { toRaw } from 'vue'
+import { getReadingCopy } from '@/api/reading-copy'
 import { addDownloadHistory, getDownloadUrl } from '@/api/resource'
 import type { Id } from '@/api/types'
 import { getCurrentPages } from '@/kit'
 import { validateAuth } from '@/services/auth-gate'
-import { openDocument, saveFile } from '@/utils/device'
+import { checkDownloadedFile, keepReadingCopy, openDocument, saveFile } from '@/utils/device'
 import { typeTextOf } from '@/utils/file-type'
 import { localDocuments } from '@/utils/local-documents'
 import { startDownloadProgress } from '@/utils/request/download-progress'
@@ -17,6 +18,11 @@ export const NO_DOWNLOAD_ADDRESS = '暂无下载地址，看看其他笔记吧~'
 export const DOWNLOAD_SUCCESS = '下载成功'
 export const OPEN_FAILED = '文件打开失败，请稍后重试'
 export const DOWNLOAD_CANCELLED = '已取消下载'
+export const DOWNLOAD_EMPTY = '下载失败：文件为空，请稍后重试'
+export const DOWNLOAD_BROKEN = '下载失败：文件已损坏，请稍后重试'
+
+/** Office files, which the service also offers as a PDF copy for reading in the app. */
+const OFFICE_TYPES: ReadonlySet<string> = new Set(['doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx'])
 
 /** A resource record or a course chapter, as the actions read and mark it. */
 export interface DocumentItem {
@@ -68,6 +74,23 @@ async function fetchFile(attachUrl: string, filename: string, id: Id | undefined
     return reply.tempFilePath
   } finally {
     progress.stop()
+  }
+}
+
+/** A download that is empty, or whose bytes are not the file its type names, is never taken for one. */
+async function checkedDownload(tempPath: string, fileType: string): Promise<boolean> {
+  const check = await checkDownloadedFile(tempPath, fileType)
+  if (check === 'ok') return true
+  toast(check === 'empty' ? DOWNLOAD_EMPTY : DOWNLOAD_BROKEN)
+  return false
+}
+
+/** Keeps the service's PDF copy of an office file beside it; without one, the file itself shows. */
+async function fetchReadingCopy(attachUrl: string, filename: string, savedPath: string): Promise<void> {
+  try {
+    await keepReadingCopy((await getReadingCopy({ attachUrl, filename })).tempFilePath, savedPath)
+  } catch {
+    // No copy (no converter on the service, offline): the viewer reads the original where it can.
   }
 }
 
@@ -135,11 +158,13 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     let savedPath: string
     try {
       const tempPath = await fetchFile(attachUrl, `${key}.${fileType}`, key)
+      if (!(await checkedDownload(tempPath, fileType))) return
       savedPath = await saveFile(tempPath)
     } catch {
       // The pipeline has shown a failed download; a failed save shows nothing.
       return
     }
+    if (OFFICE_TYPES.has(fileType.toLowerCase())) await fetchReadingCopy(attachUrl, `${key}.pdf`, savedPath)
     try {
       await record(item, key ?? '', fileType, savedPath)
     } catch {
@@ -158,10 +183,10 @@ export function useResourceActions(courseDetail: () => CourseDetail | undefined 
     if (!validateAuth()) return
     const path = item.tempPath ?? ''
     try {
-      await openDocument(path, typeTextOf(path))
+      await openDocument(path, typeTextOf(path), item.viewName)
     } catch {
       await handleDownload(item, (savedPath, fileType) => {
-        openDocument(savedPath, fileType).catch(() => toast(OPEN_FAILED))
+        openDocument(savedPath, fileType, item.viewName).catch(() => toast(OPEN_FAILED))
       })
     }
   }

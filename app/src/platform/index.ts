@@ -17,3 +17,4 @@ export const platform: Platform = new Proxy({} as Platform, {
 
 export type * from './types'
 export { DOWNLOAD_ABORTED, NETWORK_FAILURE, TIMEOUT_MESSAGE } from './http-failures'
+export type { DownloadCheck, FileFormat } from './file-format'

@@ -1,6 +1,8 @@
 // The phone, as the app sees it: one typed interface per device service. Pages never reach the
 // browser or the device directly; they go through utils/ and api/, which call these.
 
+import type { FileFormat } from './file-format'
+
 export type PlatformName = 'ios' | 'android'
 
 /** What a refused or failed device call rejects with. */
@@ -80,6 +82,14 @@ export interface FileOpenOptions {
   /** Document type: "pdf", "doc", "docx", "ppt", "pptx", ... */
   fileType?: string
   showMenu?: boolean
+  /** The document's title, shown by the viewer and naming a copy saved to the device. */
+  title?: string
+}
+
+export interface FileInfo {
+  size: number
+  /** What the file's first bytes say it is. */
+  format: FileFormat
 }
 
 export interface SavedFileInfo {
@@ -97,6 +107,13 @@ export interface StorageEstimate {
 export interface FilesService {
   /** Saves a temporary file permanently; resolves with the saved path. */
   save(tempFilePath: string): Promise<string>
+  /**
+   * Keeps a temporary PDF as the reading copy of a saved file (an office file converted by the
+   * service): the viewer shows it in place of the file, and removing the file removes it too.
+   */
+  saveReadingCopy(tempFilePath: string, savedPath: string): Promise<void>
+  /** Size and format of a temporary or saved file; rejects when it is gone. */
+  inspect(path: string): Promise<FileInfo>
   /** Opens a saved file in the document viewer; rejects when it is gone or cannot be shown. */
   open(options: FileOpenOptions): Promise<void>
   exists(path: string): Promise<boolean>

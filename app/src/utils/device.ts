@@ -1,15 +1,29 @@
 // The phone services the pages use, in the forms they use them: pages, components and composables
 // reach the phone only through here and the other utilities.
-import { platform, type NetworkType, type SavedFileInfo, type StorageEstimate } from '@/platform'
+import { platform, type DownloadCheck, type NetworkType, type SavedFileInfo, type StorageEstimate } from '@/platform'
 
 /** The text of a QR code, from the camera or a picture of the album; rejects when the user gives up. */
 export async function scanQrCode(): Promise<string> {
   return (await platform.scanner.scan({ onlyFromCamera: false, scanType: ['qrCode'], autoDecodeCharset: true })).result
 }
 
-/** Opens a saved or downloaded file in the viewer, with the menu that shares or saves it. */
-export function openDocument(filePath: string, fileType: string): Promise<void> {
-  return platform.files.open({ filePath, fileType, showMenu: true })
+/** Opens a saved or downloaded file in the viewer, with the menu that shares or saves it, under its title. */
+export function openDocument(filePath: string, fileType: string, title?: string): Promise<void> {
+  return platform.files.open({ filePath, fileType, showMenu: true, ...(title ? { title } : {}) })
+}
+
+/** Whether a downloaded file can be the document its type names (neither empty nor some other bytes). */
+export async function checkDownloadedFile(path: string, fileType: string): Promise<DownloadCheck> {
+  // Loaded with the first download, not at start-up.
+  const [{ checkDownload }, info] = await Promise.all([import('@/platform/file-format'), platform.files.inspect(path)])
+  return checkDownload(info.format, fileType)
+}
+
+/** Keeps a downloaded PDF as the reading copy of a saved office file; anything but a PDF is dropped. */
+export async function keepReadingCopy(tempFilePath: string, savedPath: string): Promise<boolean> {
+  if ((await platform.files.inspect(tempFilePath)).format !== 'pdf') return false
+  await platform.files.saveReadingCopy(tempFilePath, savedPath)
+  return true
 }
 
 /** Keeps a downloaded temporary file; resolves with the kept file's path. */

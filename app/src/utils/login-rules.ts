@@ -53,6 +53,8 @@ export const LOGIN_CODE_FORM_RULES: RuleSet = Object.freeze({ phone: PHONE_RULES
 export const LOGIN_PASSWORD_FORM_RULES: RuleSet = Object.freeze({ phone: PHONE_RULES, password: PASSWORD_RULES })
 export const LOGIN_RESET_FORM_RULES: RuleSet = Object.freeze({ phone: PHONE_RULES, code: CODE_RULES, password: PASSWORD_RULES })
 export const LOGIN_BINDING_PHONE_RULES: RuleSet = Object.freeze({ phone: PHONE_RULES, code: CODE_RULES })
+/** Moving a verified number: the code sent to that number besides the new number and its code. */
+export const CHANGE_PHONE_RULES: RuleSet = Object.freeze({ oldCode: CODE_RULES, phone: PHONE_RULES, code: CODE_RULES })
 export const REGISTER_FORM_RULES: RuleSet = Object.freeze({
   phone: PHONE_RULES,
   code: CODE_RULES,
@@ -63,9 +65,10 @@ export const REGISTER_FORM_RULES: RuleSet = Object.freeze({
 /** The confirm field of the first-password page has no rules. */
 export const SETTING_PASSWORD_FORM: RuleSet = Object.freeze({ password: PASSWORD_RULES })
 
-/** The validator a form field is judged by: a confirm field by the password rule. */
+/** The validator a form field is judged by: a confirm field by the password rule, the current number's code by the code rule. */
 function validatorOf(field: string): ((value: FieldValue) => boolean) | undefined {
   if (field === 'confirmPassword') return LOGIN_FORM_VALIDATOR.password
+  if (field === 'oldCode') return LOGIN_FORM_VALIDATOR.code
   return Object.hasOwn(LOGIN_FORM_VALIDATOR, field) ? LOGIN_FORM_VALIDATOR[field as ValidatedField] : undefined
 }
 

@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/connection.ts'
 import * as store from '../db/accounts/sms.ts'
+import { write } from '../db/write-queue.ts'
 import { ServiceError } from '../http/envelope.ts'
 import type { SmsPurpose, SmsSender } from './sms-sender.ts'
 
@@ -37,16 +38,21 @@ export interface SendRequest {
   purpose: SmsPurpose
   /** The client address, for the per-address caps. */
   address: string
+  /**
+   * Whether the number's account knows the caller (a session of the account, or an address it signed in
+   * from): known callers and strangers have allowances of their own, so strangers cannot use up the owner's.
+   */
+  known: boolean
   perAddressHourly: number
   log?: { warn(details: object, message: string): void }
 }
 
 function checkCaps(db: Db, request: SendRequest, now: number): void {
-  const { tel, address } = request
+  const { tel, address, known } = request
   const last = store.lastSendAt(db, tel)
   if (last !== null && now - last < RESEND_INTERVAL_MS) throw new ServiceError(MSG_TOO_FREQUENT)
-  if (store.countSendsSince(db, { tel }, now - DAY_MS) >= SENDS_PER_TEL_DAILY) throw new ServiceError(MSG_TEL_DAILY)
-  if (store.countSendsSince(db, { tel }, now - HOUR_MS) >= SENDS_PER_TEL_HOURLY) throw new ServiceError(MSG_TEL_HOURLY)
+  if (store.countSendsSince(db, { tel, known }, now - DAY_MS) >= SENDS_PER_TEL_DAILY) throw new ServiceError(MSG_TEL_DAILY)
+  if (store.countSendsSince(db, { tel, known }, now - HOUR_MS) >= SENDS_PER_TEL_HOURLY) throw new ServiceError(MSG_TEL_HOURLY)
   if (store.countSendsSince(db, { tel, address }, now - HOUR_MS) >= SENDS_PER_TEL_AND_ADDRESS_HOURLY) {
     throw new ServiceError(MSG_TEL_HOURLY)
   }
@@ -63,43 +69,55 @@ export async function sendCode(db: Db, key: Buffer, sender: SmsSender, request: 
   const { tel, purpose, address } = request
   const now = Date.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const sendId = db.transaction(() => {
+  const sendId = await write(db, () => {
     checkCaps(db, request, now)
     store.saveCode(db, tel, purpose, digest(key, tel, purpose, code).toString('hex'), now + CODE_TTL_MS)
-    return store.recordSend(db, tel, address, now)
-  })()
+    return store.recordSend(db, tel, address, request.known, now)
+  })
   try {
     await sender.send({ tel, code, purpose, text: `【Lumora考研】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
   } catch (error) {
-    db.transaction(() => {
+    // A code that did not go out is of no use; should the clean-up itself fail, it simply expires.
+    await write(db, () => {
       store.deleteSend(db, sendId)
       store.deleteCode(db, tel, purpose)
-    })()
+    }).catch(() => undefined)
     if (!(error instanceof ServiceError)) request.log?.warn({ err: error }, 'SMS gateway failed')
     throw error instanceof ServiceError ? error : new ServiceError(MSG_SEND_FAILED)
   }
 }
 
-/**
- * Checks the code without using it up: a wrong one counts (and the fifth voids it). Operations that
- * wait between checking and their write check first, then use the code in the write's transaction.
- */
-export function checkCode(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): void {
+type Refusal = { msg: string; then: 'nothing' | 'delete' | 'count' }
+
+function refusalOf(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): Refusal | null {
   const stored = store.findCode(db, tel, purpose)
-  if (!stored) throw new ServiceError(MSG_NO_CODE)
-  if (stored.wrongTries >= MAX_WRONG_TRIES) throw new ServiceError(MSG_CODE_VOID)
-  if (stored.expiresAt <= Date.now()) {
-    store.deleteCode(db, tel, purpose)
-    throw new ServiceError(MSG_CODE_EXPIRED)
-  }
+  if (!stored) return { msg: MSG_NO_CODE, then: 'nothing' }
+  if (stored.wrongTries >= MAX_WRONG_TRIES) return { msg: MSG_CODE_VOID, then: 'nothing' }
+  if (stored.expiresAt <= Date.now()) return { msg: MSG_CODE_EXPIRED, then: 'delete' }
   if (!timingSafeEqual(digest(key, tel, purpose, code), Buffer.from(stored.codeHash, 'hex'))) {
-    store.countWrongTry(db, tel, purpose)
-    throw new ServiceError(stored.wrongTries + 1 >= MAX_WRONG_TRIES ? MSG_CODE_VOID : MSG_CODE_WRONG)
+    return { msg: stored.wrongTries + 1 >= MAX_WRONG_TRIES ? MSG_CODE_VOID : MSG_CODE_WRONG, then: 'count' }
   }
+  return null
 }
 
-/** Accepts the code once: a right code is used up, a wrong one counts, the fifth wrong one voids it. */
+/**
+ * Checks the code without using it up: a wrong one counts (and the fifth voids it). Operations that
+ * wait between checking and their write check first, then use the code in the write's step.
+ */
+export async function checkCode(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): Promise<void> {
+  const refusal = refusalOf(db, key, tel, purpose, code)
+  if (!refusal) return
+  if (refusal.then === 'delete') await write(db, () => store.deleteCode(db, tel, purpose))
+  if (refusal.then === 'count') await write(db, () => store.countWrongTry(db, tel, purpose))
+  throw new ServiceError(refusal.msg)
+}
+
+/**
+ * Uses the code up, inside a write step; the code was checked before (`checkCode`), so a refusal here
+ * means it changed meanwhile, and it is not counted again.
+ */
 export function useCode(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): void {
-  checkCode(db, key, tel, purpose, code)
+  const refusal = refusalOf(db, key, tel, purpose, code)
+  if (refusal) throw new ServiceError(refusal.msg)
   store.deleteCode(db, tel, purpose)
 }

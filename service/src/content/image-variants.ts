@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { stat } from 'node:fs/promises'
 import path from 'node:path'
-import sharp, { type Sharp } from 'sharp'
 import type { StoredFile } from './file-store.ts'
+import type { ResizeQueue } from './resize-queue.ts'
+import type { ImageFormat } from './resize-job.ts'
 
 /**
  * The widths a cover may be asked at, in image pixels: enough steps for the cards at the common pixel
@@ -11,9 +12,7 @@ import type { StoredFile } from './file-store.ts'
 export const IMAGE_WIDTHS = [160, 240, 320, 480, 750] as const
 export type ImageWidth = (typeof IMAGE_WIDTHS)[number]
 
-const MAX_INPUT_PIXELS = 8192 * 8192
-
-export type ImageFormat = 'webp' | 'png' | 'jpeg' | 'gif'
+export type { ImageFormat }
 
 const FORMAT_BY_EXTENSION: Readonly<Record<string, ImageFormat>> = { png: 'png', jpg: 'jpeg', jpeg: 'jpeg', gif: 'gif', webp: 'webp' }
 const EXTENSION_BY_FORMAT: Readonly<Record<ImageFormat, string>> = { webp: 'webp', png: 'png', jpeg: 'jpg', gif: 'gif' }
@@ -48,48 +47,14 @@ export interface ServedFile {
 export interface ImageVariants {
   /**
    * The stored image at `width` (never enlarged) in `format`: the stored file itself when that is what
-   * was asked, else a copy made on the first ask and kept in the cache folder. Fails when the image
-   * cannot be decoded or the copy cannot be written.
+   * was asked, else a copy made in the resizer's queue on the first ask and kept in the cache folder;
+   * the stored file when the queue is full. Fails when the image cannot be decoded or the copy cannot
+   * be written.
    */
   variant(file: StoredFile, width: ImageWidth | undefined, format: ImageFormat): Promise<ServedFile>
 }
 
-function encode(image: Sharp, format: ImageFormat): Sharp {
-  switch (format) {
-    case 'webp':
-      return image.webp({ quality: 80, effort: 4 })
-    case 'jpeg':
-      return image.jpeg({ quality: 82, mozjpeg: true })
-    case 'png':
-      return image.png({ compressionLevel: 9 })
-    case 'gif':
-      return image.gif()
-  }
-}
-
-export function imageVariants(cacheDir: string): ImageVariants {
-  // Two requests for the same new copy wait for one resize.
-  const pending = new Map<string, Promise<void>>()
-
-  async function render(file: StoredFile, width: ImageWidth | undefined, format: ImageFormat, target: string): Promise<void> {
-    await mkdir(cacheDir, { recursive: true })
-    // Animated GIFs keep their frames. The pixel cap (above any phone photo) refuses a small file that
-    // would decode into gigabytes.
-    const source = path.join(file.root, file.relative)
-    const image = sharp(source, { animated: true, limitInputPixels: MAX_INPUT_PIXELS })
-    if (width !== undefined) image.resize({ width, withoutEnlargement: true })
-    // Written aside and renamed, so a reader never sees half a file.
-    const temp = `${target}.${randomBytes(6).toString('hex')}.tmp`
-    try {
-      const { size } = await encode(image, format).toFile(temp)
-      // A palette PNG can grow when resized: a copy in the stored format is never larger than the file.
-      if (format === formatOfName(file.relative) && size >= file.size) await copyFile(source, temp)
-      await rename(temp, target)
-    } finally {
-      await rm(temp, { force: true })
-    }
-  }
-
+export function imageVariants(cacheDir: string, queue: ResizeQueue): ImageVariants {
   return {
     async variant(file, width, format) {
       if (width === undefined && formatOfName(file.relative) === format) return file
@@ -105,12 +70,9 @@ export function imageVariants(cacheDir: string): ImageVariants {
         () => false,
       )
       if (!made) {
-        let job = pending.get(key)
-        if (!job) {
-          job = render(file, width, format, target).finally(() => pending.delete(key))
-          pending.set(key, job)
-        }
-        await job
+        const source = path.join(file.root, file.relative)
+        const done = await queue.make(key, { source, sourceSize: file.size, sourceFormat: formatOfName(file.relative), target, cacheDir, width, format })
+        if (!done) return file
       }
       return { root: cacheDir, relative }
     },

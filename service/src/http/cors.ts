@@ -1,3 +1,4 @@
+import { addVary } from './vary.ts'
 import type { FastifyInstance } from 'fastify'
 
 /** Lets the one configured web origin call the service with credentials; no origin is allowed by default. */
@@ -7,7 +8,7 @@ export function installCors(app: FastifyInstance, allowedOrigin: string): void {
     if (request.headers.origin !== allowedOrigin) return
     reply.header('Access-Control-Allow-Origin', allowedOrigin)
     reply.header('Access-Control-Allow-Credentials', 'true')
-    reply.header('Vary', 'Origin')
+    addVary(reply, 'Origin')
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type')

@@ -14,6 +14,7 @@ import { NoQuery, withReply } from '../schemas/shared.ts'
 import { IssuedCode } from '../schemas/replies.ts'
 import { BindCodeFields, OutboxQuery, WebLoginCodeQuery } from '../schemas/dev.ts'
 import { devCodesPage } from './dev-page.ts'
+import { write } from '../db/write-queue.ts'
 
 export interface DevRouteOptions {
   db: Db
@@ -30,12 +31,13 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app,
   )
 
   app.post('/Dev/BindCode', { schema: withReply(BindCodeFields, IssuedCode) }, async (request) => {
-    const issued = issueBindCode(db, request.body.institutionId)
+    const { institutionId } = request.body
+    const issued = await write(db, () => issueBindCode(db, institutionId))
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
   app.post('/Dev/WebLoginCode', { schema: withReply(NoFields, IssuedCode) }, async () => {
-    const issued = issueWebLoginCode(db)
+    const issued = await write(db, () => issueWebLoginCode(db))
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
@@ -49,11 +51,11 @@ export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app,
   app.get('/Dev/Codes', { schema: { querystring: NoQuery } }, async (_request, reply) => {
     const institutions = await Promise.all(
       listInstitutions(db).map(async (institution) => {
-        const { code } = issueBindCode(db, institution.id)
+        const { code } = await write(db, () => issueBindCode(db, institution.id))
         return { name: institution.name, code, qr: await QRCode.toDataURL(code) }
       }),
     )
-    const web = issueWebLoginCode(db)
+    const web = await write(db, () => issueWebLoginCode(db))
     const nonce = randomBytes(16).toString('base64')
     const html = devCodesPage(institutions, { code: web.code, qr: await QRCode.toDataURL(web.code) }, nonce)
     reply.header('Content-Security-Policy', contentSecurityPolicy({ scriptNonce: nonce }))

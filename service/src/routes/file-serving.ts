@@ -1,25 +1,31 @@
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger } from 'fastify'
 import { requireUser } from '../auth/guard.ts'
 import { userRights } from '../auth/rights.ts'
 import type { Db } from '../db/connection.ts'
 import { findUser } from '../db/accounts/users.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { DownloadQuery, ImageQuery, StoreName, VideoQuery } from '../schemas/files.ts'
-import { findStoredFile, type FileStore } from '../content/file-store.ts'
-import { acceptsWebp, formatOfName, IMAGE_EXTENSIONS, imageVariants, type ImageWidth } from '../content/image-variants.ts'
+import { findStoredFile, type FileStore, type StoredFile } from '../content/file-store.ts'
+import { acceptsWebp, formatOfName, IMAGE_EXTENSIONS, imageVariants, type ImageWidth, type ServedFile } from '../content/image-variants.ts'
 import { IMAGE_PATH_PREFIX } from '../content/records.ts'
 import { checkVideoGrant, VIDEO_PATH_PREFIX } from '../content/video-links.ts'
+import type { ResizeQueue } from '../content/resize-queue.ts'
+import { addVary } from '../http/vary.ts'
+import { ConverterBusyError, isOfficeName, type OfficeConverter } from '../content/office-converter.ts'
 
 export const MSG_NO_RIGHTS = '暂无权限：请先绑定有效的机构后再下载'
 export const MSG_NO_VIDEO_RIGHTS = '暂无权限：请先绑定有效的机构后再观看'
 export const MSG_NO_FILE = '文件不存在'
+export const MSG_NO_READING_COPY = '该文档暂无可在线阅读的版本'
+export const MSG_CONVERTER_BUSY = '文档转换繁忙，请稍后再试'
 export const MSG_VIDEO_LINK_INVALID = '视频地址无效'
 export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开页面'
 
 // The store also holds its own manifest; only documents, images and the video are sent.
-const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', ...IMAGE_EXTENSIONS])
+const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', 'jp2', ...IMAGE_EXTENSIONS])
 
 const extensionOf = (name: string) => path.posix.extname(name).slice(1).toLowerCase()
 
@@ -46,12 +52,27 @@ export interface FileRouteOptions {
   db: Db
   store: FileStore
   videoKey: Buffer
+  resizes: ResizeQueue
+  converter: OfficeConverter
 }
 
 /** Documents for users with rights, videos by signed address to users with rights, covers for everyone. */
-export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey }) => {
+export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey, resizes, converter }) => {
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
+
+  /** A PDF is its own reading copy; office files get theirs from the converter; nothing else has one. */
+  async function readingCopyOf(file: StoredFile, log: FastifyBaseLogger): Promise<ServedFile> {
+    if (extensionOf(file.relative) === 'pdf') return file
+    if (!isOfficeName(file.relative)) throw refuse(MSG_NO_READING_COPY, 404)
+    try {
+      return await converter.readingCopy(file)
+    } catch (err) {
+      if (err instanceof ConverterBusyError) throw refuse(MSG_CONVERTER_BUSY, 503)
+      log.warn({ err, name: file.relative }, 'no PDF copy of an office file')
+      throw refuse(MSG_NO_READING_COPY, 404)
+    }
+  }
 
   app.get('/Main/LoadUrl', { schema: { querystring: DownloadQuery } }, async (request, reply) => {
     const user = requireUser(request)
@@ -60,9 +81,10 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     if (!userRights(db, user.id).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
     const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
     if (!file) throw refuse(MSG_NO_FILE, 404)
-    reply.header('Content-Disposition', attachment(downloadName(request.query.filename, file.relative)))
+    const sent = request.query.ViewAs === 'pdf' ? await readingCopyOf(file, request.log) : file
+    reply.header('Content-Disposition', attachment(downloadName(request.query.filename, sent.relative)))
     reply.header('Cache-Control', 'private, no-store')
-    return reply.sendFile(file.relative, file.root, { cacheControl: false })
+    return reply.sendFile(sent.relative, sent.root, { cacheControl: false })
   })
   app.get(`${VIDEO_PATH_PREFIX}*`, { schema: { querystring: VideoQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
@@ -78,20 +100,23 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     return reply.sendFile(file.relative, file.root, { cacheControl: false })
   })
 
-  const images = imageVariants(store.imageCacheRoot)
+  const images = imageVariants(store.imageCacheRoot, resizes)
   app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: ImageQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
     const stored = formatOfName(name)
     const file = stored ? await findStoredFile(store, name) : null
     if (!stored || !file) throw refuse(MSG_NO_FILE, 404)
     // One address, two answers: caches must keep the WebP copy apart from the original.
-    reply.header('Vary', 'Accept')
+    addVary(reply, 'Accept')
     const width = request.query.w === undefined ? undefined : (Number(request.query.w) as ImageWidth)
-    const served = await images.variant(file, width, acceptsWebp(request.headers.accept) ? 'webp' : stored).catch((err: unknown) => {
+    const format = acceptsWebp(request.headers.accept) ? 'webp' : stored
+    const served = await images.variant(file, width, format).catch((err: unknown) => {
       // A picture the resizer cannot read, or a full disk: the stored file still shows.
       request.log.warn({ err, name }, 'cover sent as stored: no resized copy')
       return file
     })
-    return reply.sendFile(served.relative, served.root, { maxAge: '1d' })
+    // The stored picture in place of a copy (the queue was full) is kept briefly: the copy comes soon.
+    const standIn = served === file && (width !== undefined || format !== stored)
+    return reply.sendFile(served.relative, served.root, { maxAge: standIn ? '1m' : '1d' })
   })
 }

@@ -4,25 +4,38 @@ import { mkdirSync } from 'node:fs'
 import { rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
+import sharp from 'sharp'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Settings } from '../settings.ts'
+import type { Db } from '../db/connection.ts'
+import { recordUpload } from '../db/content/uploads.ts'
+import { write } from '../db/write-queue.ts'
 import { requireUser } from '../auth/guard.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
 import { MSG_STORAGE_FULL } from '../http/errors.ts'
 import { NoQuery, withReply } from '../schemas/shared.ts'
 import type { FileStore } from '../content/file-store.ts'
 import { baseUrlOf } from '../content/request-context.ts'
+import { checkUploadCaps, uploadCapsOf, UPLOADS_PREFIX } from '../content/uploads.ts'
+import { MAX_IMAGE_PIXELS } from '../content/resize-job.ts'
 import { imageTypeOf } from './image-type.ts'
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024
-export const UPLOADS_PREFIX = '/uploads/'
 
 export const MSG_NO_FILE = '请选择要上传的图片'
 export const MSG_NOT_IMAGE = '仅支持上传 PNG、JPEG、GIF 或 WebP 格式的图片'
 export const MSG_TOO_LARGE = '图片不能超过5MB'
+export const MSG_TOO_MANY_PIXELS = '图片尺寸过大，请选择不超过4096×4096像素的图片'
 
-export const fileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; store: FileStore }> = async (app, { settings, store }) => {
+/** Width × height from the picture's header (nothing is decoded), or null when the header is unreadable. */
+async function pixelsOf(image: Buffer): Promise<number | null> {
+  const { width, height } = await sharp(image, { limitInputPixels: false }).metadata().catch(() => ({ width: undefined, height: undefined }))
+  return width && height ? width * height : null
+}
+
+export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings; store: FileStore }> = async (app, { db, settings, store }) => {
+  const caps = uploadCapsOf(settings)
   const dir = store.uploadsRoot
   mkdirSync(dir, { recursive: true })
   await app.register(multipart, {
@@ -31,7 +44,10 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; store: 
   await app.register(fastifyStatic, { root: dir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
 
   app.post('/File/Upload', { schema: withReply({ querystring: NoQuery }, Type.String()) }, async (request) => {
-    requireUser(request)
+    const user = requireUser(request)
+    const who = { userId: user.id, address: request.ip }
+    // Refused before the body is read, when the hour's allowance is already spent.
+    checkUploadCaps(db, caps, who, 0)
     if (!request.isMultipart()) throw new ServiceError(MSG_NO_FILE)
     let image: Buffer | null = null
     for await (const part of request.parts()) {
@@ -47,11 +63,22 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ settings: Settings; store: 
     if (!image || image.length === 0) throw new ServiceError(MSG_NO_FILE)
     const type = imageTypeOf(image)
     if (!type) throw new ServiceError(MSG_NOT_IMAGE)
+    const pixels = await pixelsOf(image)
+    if (pixels === null) throw new ServiceError(MSG_NOT_IMAGE)
+    if (pixels > MAX_IMAGE_PIXELS) throw new ServiceError(MSG_TOO_MANY_PIXELS)
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await writeFile(path.join(dir, name), image, { flag: 'wx' }).catch(async (error: NodeJS.ErrnoException) => {
       // A half-written file is of no use to anyone.
       await rm(path.join(dir, name), { force: true })
       throw error.code === 'ENOSPC' || error.code === 'EDQUOT' ? new ServiceError(MSG_STORAGE_FULL) : error
+    })
+    const bytes = image.length
+    await write(db, () => {
+      checkUploadCaps(db, caps, who, bytes)
+      recordUpload(db, { name, ...who, bytes, at: Date.now() })
+    }).catch(async (error: unknown) => {
+      await rm(path.join(dir, name), { force: true })
+      throw error
     })
     return ok(`${baseUrlOf(settings)}${UPLOADS_PREFIX}${name}`)
   })

@@ -19,6 +19,7 @@ import { listResources, type ListFilter } from '../db/content/resource-lists.ts'
 import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
 import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
 import { bodyAndQuery, ok, required, ServiceError, type Envelope } from '../http/envelope.ts'
+import { write } from '../db/write-queue.ts'
 import { NoFields } from '../schemas/query-twin.ts'
 import {
   CidFields,
@@ -85,7 +86,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     if (ids.length > MAX_SUBJECTS) throw new ServiceError(MSG_TOO_MANY_SUBJECTS)
     const categories = CategoryIndex.load(db)
     if (!ids.every((id) => categories.has(id))) throw new ServiceError(MSG_UNKNOWN_SUBJECT)
-    replaceSavedSubjects(db, user.id, ids)
+    await write(db, () => replaceSavedSubjects(db, user.id, ids))
     return ok(null)
   })
 
@@ -120,7 +121,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       ...paging(body.pageIndex, body.pageSize),
     }
     // The filter names everything the page depends on besides the data (the user included).
-    const page = pages.get(JSON.stringify(filter), () => {
+    const page = pages.get(JSON.stringify(filter), filter.userId, () => {
       const { rows, count } = listResources(db, filter)
       return replyText(reply, ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count }))
     })
@@ -194,7 +195,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     const fields = bodyAndQuery(request)
     // The resource's own kind and subject are kept; the request's copies only pass the schema.
     const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
-    addFavourite(db, user.id, resource.id, fields.className ?? '', Date.now())
+    await write(db, () => addFavourite(db, user.id, resource.id, fields.className ?? '', Date.now()))
     return ok(null)
   })
 
@@ -206,7 +207,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
   app.post('/Main/StuCount', { schema: withReply(StudyFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
-    addStudy(db, user.id, resource.id, Date.now())
+    await write(db, () => addStudy(db, user.id, resource.id, Date.now()))
     return ok(null)
   })
 
@@ -215,14 +216,15 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     const fields = bodyAndQuery(request)
     const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
     if (resource.kind !== KIND.video) throw new ServiceError(MSG_NO_RESOURCE)
-    saveVideoProgress(db, {
+    const progress = {
       userId: user.id,
       resourceId: resource.id,
       className: fields.className ?? '',
       endTime: Number(required(fields.endTime, 'endTime')),
       watched: Number(fields.t ?? 0),
       at: Date.now(),
-    })
+    }
+    await write(db, () => saveVideoProgress(db, progress))
     return ok(null)
   })
 
@@ -239,7 +241,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
   app.post('/Main/AddSystem', { schema: withReply(UsageEventFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { body } = request
-    addUsageEvent(db, {
+    const event = {
       userId: user.id,
       kind: body.dataType,
       className: body.classname ?? '',
@@ -247,13 +249,15 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       categoryId: body.cid ?? null,
       resourceId: body.pmid ?? null,
       at: Date.now(),
-    })
+    }
+    await write(db, () => addUsageEvent(db, event))
     return ok(null)
   })
 
   app.post('/Main/UpdateSystemTime', { schema: withReply(OnlineTimeFields, NoData) }, async (request) => {
     const user = requireUser(request)
-    addOnlineReport(db, user.id, request.body.onlinetime ?? 0, request.body.endTime ?? '', Date.now())
+    const { onlinetime, endTime } = request.body
+    await write(db, () => addOnlineReport(db, user.id, onlinetime ?? 0, endTime ?? '', Date.now()))
     return ok(null)
   })
 }

@@ -6,6 +6,7 @@ import { deleteHistoryRows, listDownloads, listFavourites, listVideoLogs, type H
 import { chapterBelongsTo, DOCUMENT_KINDS, findResource, KIND } from '../db/content/resources.ts'
 import { deleteFavouriteById, deleteFavouriteByResource, saveDownload } from '../db/content/personal.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
+import { write } from '../db/write-queue.ts'
 import { CategoryIndex } from '../content/category-index.ts'
 import { MSG_NO_RESOURCE } from '../content/details.ts'
 import { idOf } from '../content/fields.ts'
@@ -54,7 +55,7 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     const user = requireUser(request)
     const given = required((bodyAndQuery(request) as { ids?: number | string | (number | string)[] }).ids, 'ids')
     const ids = (Array.isArray(given) ? given : [given]).map(Number)
-    return ok(deleteHistoryRows(db, list, user.id, ids))
+    return ok(await write(db, () => deleteHistoryRows(db, list, user.id, ids)))
   }
   app.post('/PersonCenter/BatchDeleteCollectionNote', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('favourites'))
   app.post('/PersonCenter/BatchDeleteLearnVideo', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('videoLogs'))
@@ -65,8 +66,8 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     const fields = bodyAndQuery(request)
     const id = required(idOf(fields.id), 'id')
     // Removing what is already gone succeeds: another device may have removed it first.
-    const removed =
-      Number(fields.deleteMode ?? 0) === 1 ? deleteFavouriteByResource(db, user.id, id) : deleteFavouriteById(db, user.id, id)
+    const byResource = Number(fields.deleteMode ?? 0) === 1
+    const removed = await write(db, () => (byResource ? deleteFavouriteByResource(db, user.id, id) : deleteFavouriteById(db, user.id, id)))
     return ok(removed)
   })
 
@@ -76,14 +77,15 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     const resource = findResource(db, required(body.sourceId, 'sourceId'), null)
     if (!resource || !DOCUMENT_KINDS.includes(resource.kind)) throw new ServiceError(MSG_NO_RESOURCE)
     if (body.pmcId !== undefined && !chapterBelongsTo(db, body.pmcId, resource.id)) throw new ServiceError('参数不正确：pmcId')
-    saveDownload(db, {
+    const download = {
       userId: user.id,
       resourceId: resource.id,
       chapterId: body.pmcId ?? 0,
       tempPath: body.tempPath ?? '',
       className: body.className ?? '',
       at: Date.now(),
-    })
+    }
+    await write(db, () => saveDownload(db, download))
     return ok(null)
   })
 }

@@ -13,9 +13,13 @@ import { sendCode } from '../auth/sms-codes.ts'
 import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
 import { updateProfile, findUserByTel, type Profile } from '../db/accounts/users.ts'
+import { isKnownAddress } from '../db/accounts/known-addresses.ts'
+import { write } from '../db/write-queue.ts'
+import { isOwnUpload } from '../content/uploads.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
 import { NoFields } from '../schemas/query-twin.ts'
 import {
+  BindTelFields,
   TelCodeFields,
   NewPasswordFields,
   OtherAppLoginFields,
@@ -64,6 +68,8 @@ const SEND_CODE_ROUTES: { path: string; purpose: SmsPurpose }[] = [
  */
 export const LOOKUP_MIN_MS = 250
 
+export const MSG_BAD_PHOTO = '头像地址无效，请重新上传头像'
+
 export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, options) => {
   const { db, settings, sms } = options
   const services: accounts.AccountServices = { ...options, log: app.log }
@@ -73,7 +79,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
   async function lookup<T>(request: FastifyRequest, work: () => Promise<T> | T): Promise<T> {
     const started = performance.now()
     try {
-      spendAllowance(db, 'lookup', request.ip, lookupsPerHour)
+      await write(db, () => spendAllowance(db, 'lookup', request.ip, lookupsPerHour))
       return await work()
     } finally {
       const rest = started + LOOKUP_MIN_MS - performance.now()
@@ -83,10 +89,13 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
 
   for (const { path, purpose } of SEND_CODE_ROUTES) {
     const send = async (request: FastifyRequest, tel: string) => {
+      const owner = findUserByTel(db, tel)
+      const caller = optionalUser(request)
       await sendCode(db, options.codeKey, sms, {
         tel,
         purpose,
         address: request.ip,
+        known: !!owner && (caller?.id === owner.id || isKnownAddress(db, owner.id, request.ip)),
         perAddressHourly: settings.smsPerAddressHourly ?? DEFAULT_SMS_PER_ADDRESS_HOURLY,
         log: request.log,
       })
@@ -110,7 +119,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
   }
 
   app.post('/User/LoginByTel', { schema: withReply(TelCodeFields, SignInReply) }, async (request) =>
-    ok(accounts.loginByCode(services, callerOf(request), request.body.tel, request.body.validCode)),
+    ok(await accounts.loginByCode(services, callerOf(request), request.body.tel, request.body.validCode)),
   )
 
   app.post('/User/LoginByUserName', { schema: withReply(PasswordLoginFields, SignInReply) }, async (request) =>
@@ -119,7 +128,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
 
   app.post('/User/LoginByOtherApp', { schema: withReply(OtherAppLoginFields, SignInReply) }, async (request) => {
     const { id, type, credential, photoUrl, nickName, gender } = request.body
-    const profile = { provider: type, externalId: id, credential, photoUrl, nickName, gender }
+    // The app's pages draw only pictures of this service: another site's avatar would not show.
+    const ownPhoto = photoUrl !== undefined && isOwnUpload(settings, photoUrl) ? photoUrl : undefined
+    const profile = { provider: type, externalId: id, credential, photoUrl: ownPhoto, nickName, gender }
     return ok(await accounts.loginByOtherApp(services, callerOf(request), profile))
   })
 
@@ -142,10 +153,17 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     return ok(null)
   })
 
-  app.post('/User/BindTel', { schema: withReply(TelCodeFields, SignInReply) }, async (request) => {
+  app.post('/User/BindTel', { schema: withReply(BindTelFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
-    await accounts.bindTel(services, callerOf(request), user.id, request.body.tel, request.body.validCode)
+    const { tel, validCode, oldValidCode } = request.body
+    await accounts.bindTel(services, callerOf(request), user.id, { tel, code: validCode, currentCode: oldValidCode })
     return replyWithSession(db, request)
+  })
+
+  // Signing out ends the token for good; without a valid token there is nothing to end, which succeeds too.
+  app.post('/User/Logout', { schema: withReply(NoFields, NoData) }, async (request) => {
+    if (request.token) await accounts.signOut(db, request.token)
+    return ok(null)
   })
 
   app.post('/User/GetUserInfo', { schema: withReply(NoFields, UserInfo) }, async (request) => {
@@ -160,36 +178,46 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     if (realName !== undefined) changes.realName = (realName ?? '').trim()
     if (nickName !== undefined) changes.nickName = (nickName ?? '').trim()
     if (targetSchool !== undefined) changes.targetSchool = (targetSchool ?? '').trim()
-    if ((photoUrl ?? avatar) !== undefined) changes.photoUrl = photoUrl ?? avatar
+    const photo = photoUrl ?? avatar
+    const current = currentUser(db, user.id)
+    if (photo !== undefined && photo !== current.photoUrl) {
+      // A new picture must be one uploaded here (or none); the stored one comes back unchanged with every edit.
+      if (photo !== '' && !isOwnUpload(settings, photo)) throw new ServiceError(MSG_BAD_PHOTO)
+      changes.photoUrl = photo
+    }
     if (gender !== undefined) changes.gender = gender
-    updateProfile(db, currentUser(db, user.id).id, changes)
+    await write(db, () => updateProfile(db, current.id, changes))
     return ok(null)
   })
 
   app.post('/User/UnRegister', { schema: withReply(NoFields, NoData) }, async (request) => {
-    accounts.unregister(db, requireUser(request).id)
+    await accounts.unregister(db, requireUser(request).id)
     return ok(null)
   })
 
   app.post('/User/BindGroupUserFromWifi', { schema: withReply(NoFields, SignInReply) }, async (request) => {
-    binding.bindByAddress(db, requireUser(request).id, request.ip)
+    const user = requireUser(request)
+    await write(db, () => binding.bindByAddress(db, user.id, request.ip))
     return replyWithSession(db, request)
   })
 
   app.post('/User/BindGroupUserFromQCode', { schema: withReply(QrCodeFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
-    binding.bindByCode(db, user.id, required(bodyAndQuery(request).code, 'code'))
+    const code = required(bodyAndQuery(request).code, 'code')
+    await write(db, () => binding.bindByCode(db, user.id, code))
     return replyWithSession(db, request)
   })
 
   app.post('/User/UnBindGroupUser', { schema: withReply(NoFields, SignInReply) }, async (request) => {
-    binding.unbind(db, requireUser(request).id)
+    const user = requireUser(request)
+    await write(db, () => binding.unbind(db, user.id))
     return replyWithSession(db, request)
   })
 
   app.post('/User/LoginPcByScanCode', { schema: withReply(QrCodeFields, NoData) }, async (request) => {
     const user = requireUser(request)
-    binding.approveWebLogin(db, user.id, required(bodyAndQuery(request).code, 'code'))
+    const code = required(bodyAndQuery(request).code, 'code')
+    await write(db, () => binding.approveWebLogin(db, user.id, code))
     return ok(null)
   })
 }

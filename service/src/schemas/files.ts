@@ -8,7 +8,12 @@ import { Body, IdText, Text } from './shared.ts'
 export const StoreName = Type.Object({ '*': Text(512) })
 
 // A missing or empty AttachUrl is refused by the route with the same 400 a malformed query gets.
-export const DownloadQuery = Body({ AttachUrl: Type.Optional(Type.String()), filename: Type.Optional(Type.String()) })
+// `ViewAs=pdf` asks for the file's PDF reading copy (office files are converted once).
+export const DownloadQuery = Body({
+  AttachUrl: Type.Optional(Type.String()),
+  filename: Type.Optional(Type.String()),
+  ViewAs: Type.Optional(Type.Literal('pdf')),
+})
 
 export const VideoQuery = Body({
   u: IdText,

@@ -16,6 +16,8 @@ const Gender = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
 const NICK_NAME_MAX = 64
 
 export const TelCodeFields = bodyOnly({ tel: Tel, validCode: SmsCode })
+/** A phone binding; moving a verified number also carries the code sent to that number. */
+export const BindTelFields = bodyOnly({ tel: Tel, validCode: SmsCode, oldValidCode: Type.Optional(SmsCode) })
 export const PasswordLoginFields = bodyOnly({ userName: Type.String({ minLength: 1, maxLength: 64 }), password: Md5Hex })
 
 export const OtherAppLoginFields = bodyOnly({

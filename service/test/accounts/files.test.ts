@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, build, multipart, signIn, type TestServer } from '../helper.ts'
 
@@ -19,13 +20,14 @@ afterAll(async () => {
   rmSync(webRoot, { recursive: true, force: true })
 })
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const pixel = sharp({ create: { width: 2, height: 2, channels: 3, background: '#1dd391' } })
 const IMAGES: [string, Buffer][] = [
-  ['png', PNG],
-  ['jpg', Buffer.from('ffd8ffe000104a464946', 'hex')],
-  ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
-  ['webp', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')],
+  ['png', await pixel.clone().png().toBuffer()],
+  ['jpg', await pixel.clone().jpeg().toBuffer()],
+  ['gif', await pixel.clone().gif().toBuffer()],
+  ['webp', await pixel.clone().webp().toBuffer()],
 ]
+const PNG = IMAGES[0][1]
 
 
 const upload = (content: Buffer, opts: { field?: string; auth?: boolean } = {}) => {

@@ -82,6 +82,11 @@ describe('sessions when credentials change', () => {
     return [first, second]
   }
   const works = async (token: string) => (await post('/User/GetUserInfo', {}, { token })).status === 200
+  /** Moves the session's account from its verified number to `next`, with the codes of both numbers. */
+  async function changePhone(token: string, former: string, next: string) {
+    const oldValidCode = await code('/User/SendBindTelCode', former, token)
+    return post('/User/BindTel', { tel: next, validCode: await code('/User/SendBindTelCode', next, token), oldValidCode }, { token })
+  }
 
   it.each([
     {
@@ -104,10 +109,7 @@ describe('sessions when credentials change', () => {
     {
       change: 'a phone change',
       keepsChanger: true,
-      run: async (_tel: string, token: string) => {
-        const tel = freshTel()
-        return post('/User/BindTel', { tel, validCode: await code('/User/SendBindTelCode', tel, token) }, { token })
-      },
+      run: async (tel: string, token: string) => changePhone(token, tel, freshTel()),
     },
   ])('ends every other session after $change', async ({ keepsChanger, run }) => {
     vi.useFakeTimers({ toFake: ['Date'] })
@@ -122,7 +124,7 @@ describe('sessions when credentials change', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const [former, next] = [freshTel(), freshTel()]
     const [token] = await twoSessions(former)
-    expect((await post('/User/BindTel', { tel: next, validCode: await code('/User/SendBindTelCode', next, token) }, { token })).code).toBe(100)
+    expect((await changePhone(token, former, next)).code).toBe(100)
     const [notice] = await outbox(former)
     expect(notice).toMatchObject({ purpose: 'telChanged', text: expect.stringContaining('您的账号绑定手机号已变更') })
     expect(notice.code).toBeUndefined()
@@ -140,11 +142,14 @@ describe('sessions when credentials change', () => {
       },
     })
     try {
+      vi.useFakeTimers({ toFake: ['Date'] })
       const [former, next] = [freshTel(), freshTel()]
       await call(flaky, '/User/SendLoginCode', { tel: former })
       const token = (await call(flaky, '/User/LoginByTel', { tel: former, validCode: sent[0].code ?? '' })).data.token
+      vi.advanceTimersByTime(61_000) // past the one-code-a-minute spacing of the former number
+      await call(flaky, '/User/SendBindTelCode', { tel: former }, { token })
       await call(flaky, '/User/SendBindTelCode', { tel: next }, { token })
-      const bound = await call(flaky, '/User/BindTel', { tel: next, validCode: sent[1].code ?? '' }, { token })
+      const bound = await call(flaky, '/User/BindTel', { tel: next, validCode: sent[2].code ?? '', oldValidCode: sent[1].code ?? '' }, { token })
       expect(bound.data.userInfo).toMatchObject({ tel: next, isTelValid: true })
     } finally {
       await flaky.close()

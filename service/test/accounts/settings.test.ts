@@ -37,6 +37,8 @@ describe('readSettings', () => {
     [{ EXAM_DATE: '2026-02-30' }, /EXAM_DATE/],
     [{ DEV_MODE: 'maybe' }, /DEV_MODE/],
     [{ ALLOWED_ORIGIN: 'ftp://x' }, /ALLOWED_ORIGIN/],
+    [{ RESIZE_CONCURRENCY: '3' }, /RESIZE_CONCURRENCY/],
+    [{ UPLOADS_PER_USER_HOURLY: '0' }, /UPLOADS_PER_USER_HOURLY/],
     // A bare flag used to trust whatever X-Forwarded-For said; it must now name the proxies.
     [{ TRUST_PROXY: '1' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],

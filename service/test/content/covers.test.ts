@@ -4,8 +4,10 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, type TestServer } from '../helper.ts'
 import { acceptsWebp } from '../../src/content/image-variants.ts'
+import { inlineResizer } from '../../src/content/resize-queue.ts'
 
-// Every decode goes through a spy, so that a test can count how often a file was resized.
+// Every decode goes through a spy, so that a test can count how often a file was resized: the copies
+// are made in this process here, not in the resizer's own.
 vi.mock('sharp', async (importOriginal) => {
   const real = (await importOriginal<{ default: typeof sharp }>()).default
   return { default: vi.fn(real) }
@@ -22,7 +24,7 @@ let uploads: string
 let cacheDir: string
 let original: Buffer
 beforeAll(async () => {
-  server = await build()
+  server = await build({}, { resizer: inlineResizer() })
   uploads = path.join(server.settings.dataDir, 'uploads')
   cacheDir = path.join(server.settings.dataDir, 'image-cache')
   mkdirSync(uploads, { recursive: true })

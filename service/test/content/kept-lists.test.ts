@@ -1,11 +1,24 @@
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../../src/db/connection.ts'
+import { listResources } from '../../src/db/content/resource-lists.ts'
 import { build, signIn, type TestServer } from '../helper.ts'
 import { post, type ResourceRecord } from './api.ts'
 
-// List pages are kept between requests until the data changes: every kind of change must show in
-// the very next answer to the same request.
+// List pages are kept between requests until what they show changes: every such change must show in
+// the very next answer to the same request, and other writes must leave the kept pages alone.
+
+// Every page worked out goes through a spy, so that a test can tell a kept page from a new one.
+vi.mock('../../src/db/content/resource-lists.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/db/content/resource-lists.ts')>()
+  return { ...real, listResources: vi.fn(real.listResources) }
+})
+/** Pages worked out (not kept) since the last call, for the signed-in user and for nobody. */
+function workedOut() {
+  const calls = vi.mocked(listResources).mock.calls.map(([, filter]) => filter.userId)
+  vi.mocked(listResources).mockClear()
+  return { signedIn: calls.filter((id) => id !== null).length, signedOut: calls.filter((id) => id === null).length }
+}
 
 let server: TestServer
 let token: string
@@ -66,5 +79,28 @@ describe('kept list pages', () => {
     const mine = (await list(true)).data.filter((record) => record.isCollectionNote)
     expect(mine.length).toBeGreaterThan(0)
     expect((await list(false)).data.some((record) => record.isCollectionNote)).toBe(false)
+  })
+
+  it.each([
+    ['a usage report', () => post(server.app, '/Main/AddSystem', { dataType: 1, classname: '政治' }, token), true, true],
+    ['a progress report', () => post(server.app, '/Main/SaveVideoLog', { pmid: 1001, endTime: 30, t: 30, className: '' }, token), true, true],
+    ['a favourite', () => post(server.app, '/Main/CollectionNote', { pmid: 3001, DataType: 2, Cid: 610, className: '' }, token), false, true],
+    [
+      'a title change',
+      async () => {
+        server.db.prepare("UPDATE resources SET view_name = view_name || '（新版）' WHERE id = (SELECT MIN(id) FROM resources WHERE kind = 2)").run()
+        return { code: 100 }
+      },
+      false,
+      false,
+    ],
+  ] as const)('after %s, keep the signed-in page: %s, the signed-out one: %s', async (_name, change, signedInKept, signedOutKept) => {
+    await list(true)
+    await list(false)
+    workedOut()
+    expect((await change()).code).toBe(100)
+    await list(true)
+    await list(false)
+    expect(workedOut()).toEqual({ signedIn: signedInKept ? 0 : 1, signedOut: signedOutKept ? 0 : 1 })
   })
 })

@@ -87,8 +87,8 @@ it('builds the list indexes, counts and text index from the rows of a database f
   const db = new Database(path.join(dataDir, 'lumora.db'))
   try {
     db.pragma('foreign_keys = ON')
-    const listIndexes = MIGRATIONS.find((migration) => migration.id === '004-list-indexes')
-    migrate(db, MIGRATIONS.filter((migration) => migration !== listIndexes))
+    // The list indexes and everything built on them come after the rows.
+    migrate(db, MIGRATIONS.filter((migration) => migration.id < '004-list-indexes'))
     await seedIfEmpty(db, { ...server.settings, dataDir })
     migrate(db)
     for (const [, fields, subject] of FILTER_CASES) {

@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, build, multipart, signIn, type TestServer } from '../helper.ts'
 
@@ -22,7 +23,7 @@ afterAll(() => server.close())
 
 describe('an upload on a full disk', () => {
   it('answers the envelope with a message the user can read', async () => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const png = await sharp({ create: { width: 2, height: 2, channels: 3, background: '#ffffff' } }).png().toBuffer()
     const { payload, headers: form } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', content: png }])
     const headers = { ...form, ...bearer(await signIn(server.app, '13900000001')) }
     disk.full = true

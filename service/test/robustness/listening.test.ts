@@ -47,6 +47,13 @@ describe('a listening server', () => {
     expect(stranger.headers.get('access-control-allow-origin')).toBeNull()
   })
 
+  it('names both the origin and the picture type in a cover reply\'s Vary', async () => {
+    const reply = await fetch(`${base}/Main/Image/covers/video-01.png?w=160`, { headers: { origin: 'https://m.example.com', accept: 'image/webp' } })
+    expect(reply.status).toBe(200)
+    const vary = (reply.headers.get('vary') ?? '').toLowerCase().split(/,\s*/)
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept']))
+  })
+
   it.each([
     ['a body nested 4,000 levels deep', () => call('/User/LoginByUserName', { body: '['.repeat(4000) + ']'.repeat(4000) }), 200, 0, '参数不正确：请求内容嵌套层级过深'],
     ['headers too large to read', () => fetch(`${base}/User/GetUserInfo`, { method: 'POST', headers: { 'x-filler': 'x'.repeat(20_000) } }).then(asCall), 431, 431, '请求头过大'],

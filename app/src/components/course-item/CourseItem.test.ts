@@ -22,7 +22,7 @@ const actions = (w: ReturnType<typeof row>) => w.findAll('.course-item__action')
 
 beforeEach(() => {
   fake = freshApp({ storage: signedInStorage('tok', VALID) })
-  fake.control.http.handle((request) => (pathOf(request) === '/Main/LoadUrl' ? { content: 'pdf', tempFilePath: '_temp/9.pdf' } : ok(null)))
+  fake.control.http.handle((request) => (pathOf(request) === '/Main/LoadUrl' ? { content: '%PDF-1.7', tempFilePath: '_temp/9.pdf' } : ok(null)))
 })
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 

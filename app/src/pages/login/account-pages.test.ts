@@ -111,10 +111,24 @@ describe('the phone page', () => {
     [true, '修改电话', '修 改', '修改成功'],
     [false, '绑定手机号', '绑 定', '绑定成功'],
   ])('with isTelValid %s: title %s, button %s, then %s and back', async (isTelValid, shownTitle, buttonText, message) => {
-    await open(PHONE, { '/User/BindTel': ok({ token: 'tok-new', userInfo: { isTelValid: true } }) }, { isTelValid })
+    await open(PHONE, { '/User/BindTel': ok({ token: 'tok-new', userInfo: { isTelValid: true } }) }, { isTelValid, tel: '13900000001' })
     expect(title()).toBe(shownTitle)
-    await fillPhoneAndCode()
+    if (isTelValid) {
+      await type('请输入新手机号', '13812345678')
+      await type('请输入验证码', '123456')
+    } else {
+      await fillPhoneAndCode()
+    }
     await tap(button(buttonText))
+    if (isTelValid) {
+      // Moving a verified number also takes a code sent to it: nothing goes out without one.
+      expect(sentTo('/User/BindTel')).toEqual([])
+      await tap(byText('获取验证码'))
+      expect(sentTo('/User/SendBindTelCode')[0].data).toEqual({ tel: '13900000001' })
+      await type('请输入原手机号收到的验证码', '654321')
+      await tap(button(buttonText))
+    }
+    expect(sentTo('/User/BindTel')[0].data).toEqual({ tel: '13812345678', validCode: '123456', ...(isTelValid ? { oldValidCode: '654321' } : {}) })
     expect(app?.text()).toContain(message)
     await vi.waitFor(() => expect(app?.stack()).toEqual([HOME, BOARD]))
     // The reply is not stored: the record keeps its phone fields until the next refresh.

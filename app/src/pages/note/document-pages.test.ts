@@ -28,7 +28,7 @@ function serve(replies: Record<string, unknown>, signedIn = true) {
   fake = freshApp(signedIn ? { storage: signedInStorage('tok', VALID) } : {})
   fake.control.http.handle((request: FakeHttpRequest) => {
     const path = pathOf(request)
-    if (path === '/Main/LoadUrl') return { content: 'pdf', tempFilePath: `_temp/${String(queryOf(request).filename)}` }
+    if (path === '/Main/LoadUrl') return { content: '%PDF-1.7', tempFilePath: `_temp/${String(queryOf(request).filename)}` }
     if (path === '/Main/GetCategoryGroup') return ok([])
     return path in replies ? ok(replies[path]) : ok(null)
   })

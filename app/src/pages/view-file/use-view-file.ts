@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { getViewFile } from '@/api/resource'
 import { usePage } from '@/kit'
 import { ownServiceAddress } from '@/utils/service-address'
-import { openDocument } from '@/utils/device'
+import { checkDownloadedFile, openDocument } from '@/utils/device'
 import { typeTextOf } from '@/utils/file-type'
 
 export type ViewFileState = 'loading' | 'shown' | 'invalid' | 'failed'
@@ -21,6 +21,7 @@ export function useViewFile() {
       await openDocument(tempFilePath, typeTextOf(tempFilePath) || 'pdf')
       state.value = 'shown'
     } catch {
+      // The viewer could not read the file (it says so itself and offers to save it).
       state.value = 'failed'
     }
   }
@@ -33,9 +34,12 @@ export function useViewFile() {
     }
     state.value = 'loading'
     try {
-      tempFilePath = (await getViewFile(address)).tempFilePath
+      const downloaded = (await getViewFile(address)).tempFilePath
+      // An empty or broken reply is no file to show.
+      if ((await checkDownloadedFile(downloaded, typeTextOf(downloaded))) !== 'ok') throw new Error('broken')
+      tempFilePath = downloaded
     } catch {
-      // The pipeline has said why.
+      // The pipeline has said why a download failed.
       state.value = 'failed'
       return
     }

@@ -1,11 +1,14 @@
 // Files of the fake phone: temporary files (downloads, chosen pictures) and saved ones, by path,
 // with their text content. Deleting a path (makeMissing) plays "the file is gone".
+import { sniffFormat } from '../file-format'
 import type { FileOpenOptions, FilesService, StorageEstimate } from '../types'
 import type { Refusals } from './refusals'
 
 export interface FakeFilesControl {
   temp: Map<string, string>
   saved: Map<string, string>
+  /** Reading copies (PDFs of office files) by the saved path they belong to. */
+  readingCopies: Map<string, string>
   /** Every document the viewer was asked to show. */
   opened: FileOpenOptions[]
   makeMissing(path: string): void
@@ -22,6 +25,7 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
   const control: FakeFilesControl = {
     temp: new Map(),
     saved: new Map(),
+    readingCopies: new Map(),
     opened: [],
     estimate: { usage: 0, quota: 2 ** 30 },
     makeMissing(path) {
@@ -42,6 +46,21 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
         control.saved.set(path, content)
         return path
       }),
+    saveReadingCopy: (tempFilePath, savedPath) =>
+      refusals.run('files.saveReadingCopy', () => {
+        const content = control.temp.get(tempFilePath)
+        if (content === undefined) throw missing('saveFile', tempFilePath)
+        if (!control.saved.has(savedPath)) throw missing('saveFile', savedPath)
+        control.temp.delete(tempFilePath)
+        control.readingCopies.set(savedPath, content)
+      }),
+    inspect: (path) =>
+      refusals.run('files.inspect', () => {
+        const content = control.temp.get(path) ?? control.saved.get(path)
+        if (content === undefined) throw missing('getFileInfo', path)
+        const bytes = new TextEncoder().encode(content)
+        return { size: bytes.length, format: sniffFormat(bytes) }
+      }),
     open: (options) =>
       refusals.run('files.open', () => {
         // The phone's viewer opens temporary files as well as saved ones.
@@ -54,6 +73,7 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
     remove: (path) =>
       refusals.run('files.remove', () => {
         if (!control.saved.delete(path)) throw missing('removeSavedFile', path)
+        control.readingCopies.delete(path)
       }),
     // A file's size is its content's length.
     list: () => refusals.run('files.list', () => [...control.saved].map(([path, content]) => ({ path, size: content.length }))),

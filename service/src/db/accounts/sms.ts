@@ -1,3 +1,4 @@
+import { prepared } from '../statements.ts'
 import type { Db } from '../connection.ts'
 
 export interface StoredCode {
@@ -6,31 +7,37 @@ export interface StoredCode {
   wrongTries: number
 }
 
-const COUNT_SENDS = {
-  tel: 'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND sent_at > ?',
-  address: 'SELECT COUNT(*) AS n FROM sms_sends WHERE address = ? AND sent_at > ?',
-  telAndAddress: 'SELECT COUNT(*) AS n FROM sms_sends WHERE tel = ? AND address = ? AND sent_at > ?',
+export interface SendScope {
+  tel?: string
+  address?: string
+  /** Only sends asked from an address (or session) the number's account knows, or only the others. */
+  known?: boolean
 }
 
-/** Sends since a moment to a number, from an address, or to a number from an address. */
-export function countSendsSince(db: Db, by: { tel?: string; address?: string }, since: number): number {
-  const { tel, address } = by
-  const [sql, ...keys] =
-    tel !== undefined && address !== undefined
-      ? [COUNT_SENDS.telAndAddress, tel, address]
-      : tel !== undefined
-        ? [COUNT_SENDS.tel, tel]
-        : [COUNT_SENDS.address, address ?? '']
-  return db.prepare<(string | number)[], { n: number }>(sql).get(...keys, since)?.n ?? 0
+/** Sends since a moment, to a number and/or from an address, optionally only the known or the other ones. */
+export function countSendsSince(db: Db, by: SendScope, since: number): number {
+  // Only fixed column names go into the text; every value is bound.
+  const clauses = ['sent_at > ?']
+  const params: (string | number)[] = [since]
+  const add = (clause: string, value: string | number) => {
+    clauses.push(clause)
+    params.push(value)
+  }
+  if (by.tel !== undefined) add('tel = ?', by.tel)
+  if (by.address !== undefined) add('address = ?', by.address)
+  if (by.known !== undefined) add('known = ?', by.known ? 1 : 0)
+  return prepared<(string | number)[], { n: number }>(db, `SELECT COUNT(*) AS n FROM sms_sends WHERE ${clauses.join(' AND ')}`).get(...params)?.n ?? 0
 }
 
 export function lastSendAt(db: Db, tel: string): number | null {
   return db.prepare<[string], { at: number | null }>('SELECT MAX(sent_at) AS at FROM sms_sends WHERE tel = ?').get(tel)?.at ?? null
 }
 
-export function recordSend(db: Db, tel: string, address: string, now: number): number {
+export function recordSend(db: Db, tel: string, address: string, known: boolean, now: number): number {
   db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - 24 * 3600_000)
-  return Number(db.prepare('INSERT INTO sms_sends (tel, address, sent_at) VALUES (?, ?, ?)').run(tel, address, now).lastInsertRowid)
+  return Number(
+    db.prepare('INSERT INTO sms_sends (tel, address, known, sent_at) VALUES (?, ?, ?, ?)').run(tel, address, known ? 1 : 0, now).lastInsertRowid,
+  )
 }
 
 export function deleteSend(db: Db, id: number): void {

@@ -33,3 +33,7 @@ export function revokeUserTokens(db: Db, userId: number): void {
 export function revokeOtherTokens(db: Db, userId: number, keep: string | null): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash != ?').run(userId, keep === null ? '' : tokenDigest(keep))
 }
+
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenDigest(token))
+}

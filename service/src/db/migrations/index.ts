@@ -3,6 +3,8 @@ import * as accounts from './001-accounts.ts'
 import * as content from './002-content.ts'
 import * as abuseLimits from './003-abuse-limits.ts'
 import * as listIndexes from './004-list-indexes.ts'
+import * as guessingAndUploads from './005-guessing-and-uploads.ts'
+import * as listVersions from './006-list-versions.ts'
 
 // One line per migration file; they run in id order whatever the order here.
 export const MIGRATIONS: readonly Migration[] = [
@@ -10,4 +12,6 @@ export const MIGRATIONS: readonly Migration[] = [
   content,
   abuseLimits,
   listIndexes,
+  guessingAndUploads,
+  listVersions,
 ]

@@ -60,7 +60,7 @@ function failureText(error: unknown): string {
 export async function openLocalFile(row: HistoryRow, kind: PlateValue): Promise<void> {
   const filePath = String(row.tempPath ?? '')
   try {
-    await openDocument(filePath, typeTextOf(filePath))
+    await openDocument(filePath, typeTextOf(filePath), row.viewName ? String(row.viewName) : undefined)
   } catch (error) {
     toast(failureText(error))
     void navigateAfter(DETAIL_DELAY_MS, () => openPage(kind, { pmid: row.sourceId as string }))

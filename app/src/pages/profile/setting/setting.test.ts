@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { PlatformName } from '@/platform'
-import type { FakeHttpReply, FakePlatform } from '@/platform/fake'
+import type { FakeHttpAnswer, FakePlatform } from '@/platform/fake'
 import { useCategoryStore } from '@/store/category'
 import { openApp, settle, type OpenApp } from '@/testing/open-app'
 import { byText, tap } from '@/testing/screen'
@@ -28,7 +28,7 @@ interface Options {
   platform?: PlatformName
   agreed?: boolean
   cache?: number
-  replies?: Record<string, FakeHttpReply>
+  replies?: Record<string, FakeHttpAnswer>
 }
 
 async function open({ signedIn = true, platform = 'android', agreed = true, cache = 0, replies = {} }: Options = {}) {
@@ -39,7 +39,7 @@ async function open({ signedIn = true, platform = 'android', agreed = true, cach
   }
   fake = freshApp({ platform, storage, privacyConsent: platform === 'android' && agreed })
   fake.control.cache.size = cache
-  fake.control.http.handle((request) => replies[pathOf(request)] ?? ok(null))
+  fake.control.http.handle((request) => (pathOf(request) in replies ? replies[pathOf(request)] : ok(null)))
   app = await openApp(SETTING, [SETTING])
 }
 
@@ -113,6 +113,25 @@ describe('sign-out', () => {
     vi.advanceTimersByTime(1)
     vi.useRealTimers()
     await vi.waitFor(() => expect(app?.stack().at(-1)).toBe(PROFILE))
+  })
+
+  it.each([
+    ['the service ends the token', ok(null)],
+    ['no network', undefined],
+    ['the service refuses', { statusCode: 500, data: {} }],
+  ])('ends the token at the service, and signs out whatever it answers: %s', async (_case, answer) => {
+    await open({ replies: { '/User/Logout': answer } })
+    await tap(byText('退出登录'))
+    vi.useFakeTimers()
+    await tap(dialogButton('确定'))
+    await settle()
+    const logout = fake.control.http.requests.find((r) => pathOf(r) === '/User/Logout')
+    expect(logout?.header.Authorization).toBe('Bearer tok-1')
+    vi.advanceTimersByTime(1200)
+    await settle()
+    expect(getItem('token')).toBeFalsy()
+    expect(app?.text()).toContain('退出登录成功')
+    vi.useRealTimers()
   })
 
   it('does nothing when declined', async () => {

@@ -1,7 +1,7 @@
 // The settings page's account actions: clearing the cache, signing out, closing the account and
 // withdrawing the consent to the privacy terms.
 import { ref } from 'vue'
-import { unRegister } from '@/api/login'
+import { logout, unRegister } from '@/api/login'
 import { hideLoading, onLoad, route, showLoading } from '@/kit'
 import { navigateAfter } from '@/kit/delayed-navigation'
 import { useUserStore } from '@/store/user'
@@ -43,7 +43,10 @@ export function signOut(): void {
     content: SIGN_OUT_QUESTION,
     success: () => {
       showLoading({ title: '退出中', mask: true })
-      void addOnlineTime()
+      // The token ends at the service too, after the usage report that still needs it (the token is
+      // taken now: the store forgets it meanwhile); a failed call (offline) does not hold anything up.
+      const token = useUserStore().token
+      void addOnlineTime().finally(() => logout(token).catch(() => undefined))
       setTimeout(() => {
         useUserStore().logout()
         hideLoading()

@@ -6,6 +6,8 @@ import { getTempFile, takeTempFile, tempFileName } from '../temp-files'
 import { savedFiles } from './saved-files'
 
 const SAVED_PREFIX = '_doc/documents/'
+/** The reading copy of a saved file lies under the file's own name followed by this. */
+const READING_COPY_SUFFIX = '.reading.pdf'
 
 const missing = (call: string, path: string): PlatformError => ({ errMsg: `${call}:fail file not found: ${path}` })
 const failed = (call: string, error: unknown): PlatformError => ({
@@ -35,6 +37,11 @@ function shownName(path: string): string {
   return tempFileName(path).replace(/^[\da-z]+-/, '')
 }
 
+async function readingCopyOf(path: string): Promise<Blob | undefined> {
+  const name = savedName(path)
+  return name === undefined ? undefined : (await savedFiles()).read(name + READING_COPY_SUFFIX)
+}
+
 export function createWebFiles(): FilesService {
   let counter = 0
   return {
@@ -50,12 +57,32 @@ export function createWebFiles(): FilesService {
       askToPersist()
       return SAVED_PREFIX + name
     },
+    async saveReadingCopy(tempFilePath, savedPath) {
+      const blob = takeTempFile(tempFilePath)
+      const name = savedName(savedPath)
+      if (!blob) throw missing('saveFile', tempFilePath)
+      if (name === undefined) throw missing('saveFile', savedPath)
+      try {
+        await (await savedFiles()).write(name + READING_COPY_SUFFIX, blob)
+      } catch (error) {
+        throw failed('saveFile', error)
+      }
+    },
+    async inspect(path) {
+      const blob = getTempFile(path) ?? (await readSavedFile(path))
+      if (!blob) throw missing('getFileInfo', path)
+      // The sniffing table loads with the first download, not at start-up.
+      const { sniffFormat, SNIFF_BYTES } = await import('../../file-format')
+      return { size: blob.size, format: sniffFormat(new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer())) }
+    },
     async exists(path) {
       return (await readSavedFile(path)) !== undefined
     },
     async remove(path) {
       const name = savedName(path)
-      if (name === undefined || !(await (await savedFiles()).remove(name))) throw missing('removeSavedFile', path)
+      const files = await savedFiles()
+      if (name === undefined || !(await files.remove(name))) throw missing('removeSavedFile', path)
+      await files.remove(name + READING_COPY_SUFFIX)
     },
     async list() {
       return (await (await savedFiles()).list()).map((file) => ({ path: SAVED_PREFIX + file.name, size: file.size }))
@@ -68,13 +95,21 @@ export function createWebFiles(): FilesService {
         return null
       }
     },
-    // A temporary file opens as well as a saved one, as on the phone.
+    // A temporary file opens as well as a saved one, as on the phone. Resolves once the viewer has
+    // drawn the document, and rejects when it could not (the viewer then offers to save a copy).
     async open(options) {
       const blob = getTempFile(options.filePath) ?? (await readSavedFile(options.filePath))
       if (!blob) throw missing('openDocument', options.filePath)
-      const { showDocument } = await import('./viewer')
+      const [{ showDocument }, readingCopy] = await Promise.all([import('./viewer'), readingCopyOf(options.filePath)])
       const name = savedName(options.filePath) === undefined ? tempFileName(options.filePath) : shownName(options.filePath)
-      showDocument({ blob, name, ...(options.fileType ? { fileType: options.fileType } : {}), showMenu: options.showMenu !== false })
+      return showDocument({
+        blob,
+        name,
+        ...(readingCopy ? { readingCopy } : {}),
+        ...(options.title ? { title: options.title } : {}),
+        ...(options.fileType ? { fileType: options.fileType } : {}),
+        showMenu: options.showMenu !== false,
+      })
     },
   }
 }

@@ -1,4 +1,6 @@
-// Word documents (docx) drawn as pages of HTML by docx-preview.
+// Word documents (docx) drawn by docx-preview, reflowed to the phone: each section takes the view's
+// width rather than its paper width, so body text keeps its own size instead of shrinking a whole A4
+// page onto the screen. Zoom enlarges the text and reflows it again.
 import { renderAsync } from 'docx-preview'
 import type { Renderer } from './renderer'
 
@@ -6,24 +8,22 @@ export const renderDocx: Renderer = async (blob, container) => {
   await renderAsync(blob, container, undefined, {
     className: 'docx',
     inWrapper: true,
-    // The pages keep their paper width; the viewer scales them to the phone's width.
-    ignoreWidth: false,
-    ignoreHeight: false,
+    // Paper width and height would make a landscape section as wide as a portrait one is narrow.
+    ignoreWidth: true,
+    ignoreHeight: true,
     breakPages: true,
     renderHeaders: true,
     renderFooters: true,
     experimental: false,
     useBase64URL: true,
   })
-  const fit = () => {
-    const page = container.querySelector<HTMLElement>('section.docx')
-    if (!page) return
-    const scale = Math.min(1, (container.clientWidth - 16) / page.offsetWidth)
-    container.style.setProperty('--docx-scale', String(scale))
-  }
-  fit()
+  container.classList.add('docx-reflow')
   return {
+    zoom(scale) {
+      container.style.setProperty('--docx-zoom', String(scale))
+    },
     destroy: () => {
+      container.classList.remove('docx-reflow')
       container.replaceChildren()
     },
   }

@@ -1,0 +1,152 @@
+import { spawn } from 'node:child_process'
+import { accessSync, constants } from 'node:fs'
+import { copyFile, mkdtemp, rename, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { StoredFile } from './file-store.ts'
+import type { ServedFile } from './image-variants.ts'
+
+/** Office files the converter turns into PDF for reading in the app. */
+export const OFFICE_EXTENSIONS: ReadonlySet<string> = new Set(['doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx'])
+
+export const isOfficeName = (name: string) => OFFICE_EXTENSIONS.has(path.posix.extname(name).slice(1).toLowerCase())
+
+/** Where the reading copy of a stored file lies: beside it, its whole name followed by ".pdf". */
+export const readingCopyName = (relative: string) => `${relative}.pdf`
+
+export class ConverterBusyError extends Error {}
+export class ConversionFailedError extends Error {}
+
+export interface OfficeConverterOptions {
+  /** The LibreOffice program; undefined when the machine has none. */
+  binary: string | undefined
+  /** Conversions running at once. */
+  concurrency?: number
+  /** Conversions waiting beyond the running ones; more are refused. */
+  maxWaiting?: number
+  /** A conversion still running after this is ended and fails. */
+  timeoutMs?: number
+}
+
+export interface OfficeConverter {
+  readonly available: boolean
+  /** The PDF copy of an office file: the one beside it, else converted now (once, however many ask). */
+  readingCopy(file: StoredFile): Promise<ServedFile>
+}
+
+/** LibreOffice's program on this machine's PATH (or the one named), undefined when there is none. */
+export function findLibreOffice(named: string | undefined, envPath = process.env.PATH ?? ''): string | undefined {
+  const candidates = named ? [named] : envPath.split(path.delimiter).filter(Boolean).map((dir) => path.join(dir, 'soffice'))
+  return candidates.find((candidate) => {
+    try {
+      accessSync(candidate, constants.X_OK)
+      return true
+    } catch {
+      return false
+    }
+  })
+}
+
+const exists = (file: string) =>
+  stat(file).then(
+    (info) => info.isFile() && info.size > 0,
+    () => false,
+  )
+
+/** Runs one conversion in a fresh profile (parallel runs share nothing) and a process group of its own. */
+async function convert(binary: string, source: string, target: string, timeoutMs: number): Promise<void> {
+  const work = await mkdtemp(path.join(tmpdir(), 'lumora-office-'))
+  try {
+    const outDir = path.join(work, 'out')
+    const args = [
+      `-env:UserInstallation=${pathToFileURL(path.join(work, 'profile')).href}`,
+      '--headless',
+      '--norestore',
+      '--nolockcheck',
+      '--convert-to',
+      'pdf',
+      '--outdir',
+      outDir,
+      source,
+    ]
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(binary, args, { detached: true, stdio: 'ignore', env: { ...process.env, HOME: work } })
+      const timer = setTimeout(() => {
+        // The whole group: soffice starts the real office process as a child of its own.
+        try {
+          if (child.pid) process.kill(-child.pid, 'SIGKILL')
+        } catch {
+          // already gone
+        }
+        reject(new ConversionFailedError(`conversion ended after ${timeoutMs} ms`))
+      }, timeoutMs)
+      child.once('error', (error) => {
+        clearTimeout(timer)
+        reject(new ConversionFailedError(error.message))
+      })
+      child.once('exit', (code) => {
+        clearTimeout(timer)
+        if (code === 0) resolve()
+        else reject(new ConversionFailedError(`LibreOffice exited with ${code}`))
+      })
+    })
+    const produced = path.join(outDir, `${path.parse(source).name}.pdf`)
+    // LibreOffice exits 0 also when it could not read the file; only a PDF it wrote counts.
+    if (!(await exists(produced))) throw new ConversionFailedError('LibreOffice wrote no PDF')
+    // Put in place whole (the temporary folder may be on another disk), so a reader never sees half a copy.
+    const partial = `${target}.${process.pid}.partial`
+    await copyFile(produced, partial)
+    await rename(partial, target)
+  } finally {
+    await rm(work, { recursive: true, force: true })
+  }
+}
+
+export function officeConverter(options: OfficeConverterOptions): OfficeConverter {
+  const { binary, concurrency = 2, maxWaiting = 16, timeoutMs = 60_000 } = options
+  const pending = new Map<string, Promise<ServedFile>>()
+  const waiting: (() => void)[] = []
+  let running = 0
+
+  async function slot(): Promise<void> {
+    if (running < concurrency) {
+      running++
+      return
+    }
+    if (waiting.length >= maxWaiting) throw new ConverterBusyError('conversion queue full')
+    // The finishing job hands its place over, so `running` stays counted.
+    await new Promise<void>((resolve) => waiting.push(resolve))
+  }
+  function release(): void {
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+
+  async function run(file: StoredFile): Promise<ServedFile> {
+    const copy = { root: file.root, relative: readingCopyName(file.relative) }
+    if (await exists(path.join(copy.root, copy.relative))) return copy
+    if (!binary) throw new ConversionFailedError('LibreOffice is not installed')
+    await slot()
+    try {
+      await convert(binary, path.join(file.root, file.relative), path.join(copy.root, copy.relative), timeoutMs)
+      return copy
+    } finally {
+      release()
+    }
+  }
+
+  return {
+    available: binary !== undefined,
+    readingCopy(file) {
+      const key = path.join(file.root, file.relative)
+      let job = pending.get(key)
+      if (!job) {
+        job = run(file).finally(() => pending.delete(key))
+        pending.set(key, job)
+      }
+      return job
+    },
+  }
+}
