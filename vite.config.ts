@@ -8,14 +8,19 @@ import postcssRpx from './app/build/postcss-rpx.ts'
 import precompress from './app/build/precompress.ts'
 import vantIconFont from './app/build/vant-icon-font.ts'
 import preloadStartPages from './app/build/preload-start-pages.ts'
+import preloadConsent from './app/build/preload-consent.ts'
 import devService from './app/build/dev-service.ts'
 import pdfData from './app/build/pdf-data.ts'
 import { appManifest, OFFLINE_CACHE } from './app/build/offline.ts'
-import { DEFAULT_THEME } from './app/src/env-defaults.ts'
+import { DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './app/src/env-defaults.ts'
+import { CONSENT_PICTURE_WEBP } from './app/src/services/consent-picture.ts'
+import { BANNERS } from './app/src/pages/index/banners.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
 const themeOf = (mode: string) => loadEnv(mode, envDir, 'VITE_').VITE_THEME || DEFAULT_THEME
+const storagePrefixOf = (mode: string) => loadEnv(mode, envDir, 'VITE_').VITE_SYSTEM_PREFIX || DEFAULT_SYSTEM_PREFIX
+const START_PAGES = ['src/pages/index/index.vue']
 
 /** index.html's start screen and browser bar take the build's theme colour (VITE_THEME). */
 function themeInHtml(mode: string): Plugin {
@@ -36,7 +41,16 @@ export default defineConfig(({ mode }) => ({
     vantIconFont(),
     pdfData(),
     // The start page comes with the entry, in one wave, instead of after it.
-    preloadStartPages(['src/pages/index/index.vue']),
+    preloadStartPages(START_PAGES),
+    // A first start's consent page comes in that wave too; see the plugin for how returning visits skip it.
+    preloadConsent({
+      modules: ['src/pages/policy-protocol/policy-protocol.vue', 'src/kit/components/KitAlertDialog.vue'],
+      startModules: START_PAGES,
+      picture: CONSENT_PICTURE_WEBP,
+      // The carousel's WebP twin of the first banner.
+      startPicture: BANNERS[0].replace(/\.png$/, '.webp'),
+      storagePrefix: storagePrefixOf(mode),
+    }),
     VitePWA({
       // A new build waits until every window of the old one is closed: it takes over at the next start.
       registerType: 'prompt',

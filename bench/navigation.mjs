@@ -44,14 +44,22 @@ const tapTab = (text) => `[...document.querySelectorAll('.kit-tabbar *')].find((
 const tapText = (text) =>
   `[...document.querySelectorAll('.kit-page')].at(-1).querySelectorAll('*').forEach((el) => { if (!window.__tapped && el.children.length === 0 && el.textContent.trim() === ${JSON.stringify(text)}) { window.__tapped = true; el.click() } }); window.__tapped = false`
 
+/** Waits until the pages fetched ahead (after the first screen, one per idle slot) have all come. */
 async function settled(page) {
   await page.waitForLoadState('networkidle')
-  // The idle-time prefetch has had its slots.
-  await page.waitForTimeout(1500)
+  let count = -1
+  for (let quiet = 0, tries = 0; quiet < 6 && tries < 120; tries++) {
+    await page.waitForTimeout(250)
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length)
+    quiet = now === count ? quiet + 1 : 0
+    count = now
+  }
 }
 
 export async function measureNavigation(browser, url) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', storageState: consented(url) })
+  // The settled check counts resource entries; the browser keeps only 250 unless told otherwise.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(2000))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const samples = { 'tab switch, first visit': [], 'tab switch, again': [], 'push of a page': [], back: [] }
@@ -79,6 +87,7 @@ export async function measureNavigation(browser, url) {
   return Object.entries(samples).map(([label, runs]) => ({
     label,
     time: median(runs.map((run) => run.time)),
+    worstTime: Math.max(...runs.map((run) => run.time)),
     longest: median(runs.map((run) => run.longest)),
     worstLongest: Math.max(...runs.map((run) => run.longest)),
   }))

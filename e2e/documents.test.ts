@@ -17,7 +17,11 @@ async function underCsp(page: Page): Promise<string[]> {
   await page.route('**/*', async (route) => {
     if (route.request().resourceType() !== 'document') return route.continue()
     const response = await route.fetch()
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': CSP } })
+    // The start-up script of index.html is allowed by its hash, which the service computes from the build.
+    const served = /script-src ([^;]*)/.exec(response.headers()['content-security-policy'] ?? '')?.[1] ?? ''
+    const hashes = served.split(' ').filter((source) => source.startsWith("'sha256-"))
+    const policy = CSP.replace("script-src 'self' 'wasm-unsafe-eval'", ["script-src 'self' 'wasm-unsafe-eval'", ...hashes].join(' '))
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } })
   })
   // Only what this work loads: scripts, workers and WebAssembly.
   page.on('console', (message) => {

@@ -43,6 +43,9 @@ test('the first screen arrives in one wave; other pages\' code only after it, in
   expect(timing.preloaded.length).toBeGreaterThan(0)
   expect(timing.beforePaint.filter((url) => !timing.preloaded.includes(url))).toEqual([])
   for (const start of timing.otherStarts) expect(start).toBeGreaterThan(timing.paint)
+  // With the consent given, nothing of the consent page is asked for; the first banner is, at once.
+  expect(timing.beforePaint.filter((url) => /\/(?:policy-protocol|KitAlertDialog)-/.test(url))).toEqual([])
+  await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', '/static/home/banner1.webp')
 })
 
 test('switching tabs keeps each tab page alive', async ({ page }) => {
@@ -94,6 +97,26 @@ test('a covered page stays under the page above it, its own fixed bar included',
 
 test.describe('first start on Android', () => {
   test.use({ storageState: { cookies: [], origins: [] } })
+
+  test('the consent page\'s code, styles and picture are asked for beside the entry, under the service\'s policy', async ({ page }) => {
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
+    })
+    await page.goto('/')
+    await expect(page.getByText('感谢使用Lumora考研')).toBeVisible()
+    // The hints are written by index.html's start-up script: they exist only if the policy let it run.
+    const hinted = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]'), (link) => link.href))
+    expect(hinted).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/policy-protocol-[\w-]+\.js$/),
+        expect.stringMatching(/\/KitAlertDialog-[\w-]+\.js$/),
+        expect.stringMatching(/\/KitAlertDialog-[\w-]+\.css$/),
+        expect.stringMatching(/\/static\/logo\/splash-750\.webp$/),
+      ]),
+    )
+    expect(violations).toEqual([])
+  })
 
   test('asks for consent over home, and agreeing starts at home without asking again', async ({ page }) => {
     await page.goto('/')

@@ -1,7 +1,7 @@
 // The start page is a lazy chunk like every page, so without help the browser learns of it only
 // once the entry has run: a second wave of requests before anything paints. This names the chunks of
 // the given pages (and the chunks and styles they import) in index.html, so they load with the entry.
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+import type { HtmlTagDescriptor, IndexHtmlTransformResult, Plugin, Rolldown } from 'vite'
 
 type Bundle = Rolldown.OutputBundle
 type Chunk = Rolldown.OutputChunk
@@ -35,25 +35,29 @@ export function startPageFiles(bundle: Bundle, pageModules: readonly string[]): 
   return { scripts: [...scripts], styles: [...styles] }
 }
 
-export default function preloadStartPages(pageModules: readonly string[]): Plugin {
+/** A build plugin that changes index.html once the bundle's files are known; `base` is the build's base path. */
+export function withBundleInHtml(name: string, transform: (html: string, bundle: Bundle, base: string) => IndexHtmlTransformResult): Plugin {
   let base = '/'
   return {
-    name: 'lumora-preload-start-pages',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
-        const { scripts, styles } = startPageFiles(bundle, pageModules)
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        return [
-          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
-          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
-        ]
-      },
+      handler: (html, { bundle }) => (bundle ? transform(html, bundle, base) : html),
     },
   }
+}
+
+export default function preloadStartPages(pageModules: readonly string[]): Plugin {
+  return withBundleInHtml('lumora-preload-start-pages', (_html, bundle, base) => {
+    const { scripts, styles } = startPageFiles(bundle, pageModules)
+    const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+    return [
+      ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: base + file })),
+      ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+    ]
+  })
 }

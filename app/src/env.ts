@@ -2,7 +2,7 @@
 // embedded content service, which serves the app and the API from the same origin.
 // Only the version is taken from the package record: the build keeps no other field of it.
 import { version as PACKAGE_VERSION } from '../../package.json'
-import { DEFAULT_FONT_MAIN_COLOR, DEFAULT_THEME } from './env-defaults'
+import { DEFAULT_FONT_MAIN_COLOR, DEFAULT_SYSTEM_PREFIX, DEFAULT_THEME } from './env-defaults'
 
 const env = import.meta.env
 
@@ -14,7 +14,7 @@ function setting(name: string, fallback: string): string {
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 
 export const BASE_API = setting('BASE_API', origin)
-export const SYSTEM_PREFIX = setting('SYSTEM_PREFIX', 'lumora')
+export const SYSTEM_PREFIX = setting('SYSTEM_PREFIX', DEFAULT_SYSTEM_PREFIX)
 export const APP_ID = setting('APP_ID', '__LUMORA_KAOYAN__')
 export const STATIC_HOST = setting('STATIC_HOST', `${origin}/static-host/`)
 export const DOMAIN = setting('DOMAIN', origin)

@@ -3,7 +3,7 @@
 // the launch jobs start.
 import { createPinia } from 'pinia'
 import './styles/app.css'
-import { createKitApp, showToast, whenIdle } from '@/kit'
+import { afterFirstScreen, createKitApp, showToast } from '@/kit'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { registerServiceWorker } from '@/platform/web/service-worker'
@@ -46,5 +46,6 @@ app.use(createPinia())
 app.config.globalProperties.$filters = filters
 app.mount('#app')
 
-// The development server has no service worker; its modules change under the same names.
-if (import.meta.env.PROD) registerServiceWorker(whenIdle)
+// The development server has no service worker; its modules change under the same names. The worker
+// stores the app once the first screen is complete, so a first visit's pictures come first.
+if (import.meta.env.PROD) registerServiceWorker(afterFirstScreen)

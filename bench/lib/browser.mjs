@@ -17,8 +17,11 @@ export function chromiumPath() {
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
+/** What the app keeps in local storage once the first-start consent is given (the kit's record). */
+export const CONSENT_STORAGE = [{ name: 'lumora.kit.privacyConsent', value: 'agreed' }]
+
 /** Local storage of a phone that has answered the first-start consent. */
-export const consented = (origin) => ({ cookies: [], origins: [{ origin, localStorage: [{ name: 'lumora.kit.privacyConsent', value: 'agreed' }] }] })
+export const consented = (origin) => ({ cookies: [], origins: [{ origin, localStorage: CONSENT_STORAGE }] })
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)

@@ -12,6 +12,7 @@ import { installCors } from './http/cors.ts'
 import { installCompression } from './http/compression.ts'
 import { installRequestLog } from './http/request-log.ts'
 import { installSecurityHeaders } from './http/security-headers.ts'
+import { appScriptHashes } from './http/inline-scripts.ts'
 import { userRoutes } from './routes/user.ts'
 import { fileRoutes } from './routes/file.ts'
 import { fileServingRoutes } from './routes/file-serving.ts'
@@ -67,6 +68,8 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   installSecurityHeaders(app, {
     fileOrigins: settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : [],
     framablePrefix: STATIC_HOST_PREFIX,
+    // Read once at start: a new build is served by a new start of the service.
+    scriptHashes: appScriptHashes(settings.webRoot),
   })
 
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null

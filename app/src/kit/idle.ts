@@ -10,6 +10,28 @@ export function whenIdle(task: () => void): void {
   else setTimeout(task, FALLBACK_DELAY_MS)
 }
 
+/**
+ * Runs `task` in the first idle moment after the first screen is complete, pictures included (see
+ * ./first-screen): for work a first visit must not pay for before it.
+ */
+export function afterFirstScreen(task: () => void): void {
+  const watch = () => {
+    import('./first-screen')
+      .then(({ firstScreenSettled }) => firstScreenSettled())
+      .then(() => whenIdle(task))
+      .catch(() => whenIdle(task))
+  }
+  // The watch itself loads in the first idle moment after the document has loaded.
+  if (document.readyState === 'complete') whenIdle(watch)
+  else window.addEventListener('load', () => whenIdle(watch), { once: true })
+}
+
+/** Runs `task` just after the next frame has been drawn: work that need not hold up that frame. */
+export function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
+  else setTimeout(task, 0)
+}
+
 /** Runs the tasks one per idle slot, each after the one before has settled; a failing task stops none. */
 export function oneByOneWhenIdle(tasks: readonly (() => Promise<unknown>)[]): void {
   const [next, ...rest] = tasks

@@ -19,7 +19,6 @@ export {
   getCurrentPages,
   navigateBack,
   navigateTo,
-  preloadImage,
   preloadPage,
   redirectTo,
   reLaunch,
@@ -27,7 +26,7 @@ export {
   switchTab,
 } from './navigation'
 export { route } from './route'
-export { runWhenIdle, whenIdle } from './idle'
+export { afterFirstScreen, afterNextFrame, runWhenIdle, whenIdle } from './idle'
 export { useSystemInfo } from './system-info'
 export type * from './types'
 // The video handles (./video) and navigateAfter (./delayed-navigation) are imported from their own

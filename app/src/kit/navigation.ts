@@ -156,11 +156,6 @@ export function preloadPage(url: string): void {
   if (runtime && def) runtime.loadComponent(def).catch(() => undefined)
 }
 
-/** Starts downloading a picture that a page about to open shows, so it need not wait for the page's code. */
-export function preloadImage(url: string): void {
-  new Image().src = url
-}
-
 /** The stack, bottom first. Empty before the start page is open. */
 export function getCurrentPages(): PageInstance[] {
   return currentRuntime()?.stack.map((entry) => entry.instance) ?? []

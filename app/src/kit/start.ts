@@ -3,7 +3,7 @@
 import { KitError } from './errors'
 import { resetFeedback } from './feedback'
 import { preloadFeedback } from './feedback/lazy'
-import { oneByOneWhenIdle } from './idle'
+import { afterFirstScreen, oneByOneWhenIdle } from './idle'
 import { createHistorySync } from './history'
 import { perform, pressBackKey, unlessKitError, type NavigationRequest } from './navigation'
 import { currentRuntime, installRuntime, Runtime } from './runtime'
@@ -57,10 +57,13 @@ export function startKit(config: KitConfig): Runtime {
   return runtime
 }
 
-/** Every page is fetched ahead, so a navigation waits for no network; one chunk per idle slot. */
+/**
+ * Every page is fetched ahead, so a navigation waits for no network; one chunk per idle slot, once
+ * the first screen is complete, so that none of them competes with its pictures.
+ */
 function prefetch(runtime: Runtime): void {
   const pages = runtime.config.pages.map((def) => () => runtime.loadComponent(def))
-  oneByOneWhenIdle([() => preloadFeedback(), ...pages])
+  afterFirstScreen(() => oneByOneWhenIdle([() => preloadFeedback(), ...pages]))
 }
 
 /**

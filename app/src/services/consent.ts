@@ -1,15 +1,12 @@
 // Consent to the user agreement and the privacy policy. On iOS the app keeps the answer itself
 // (`agreePolicy`); elsewhere the kit's own privacy-consent state holds it. What start-up needs is
 // here; the dialog that asks is in ./consent-dialog, which comes with the consent page.
-import { preloadFeedback, preloadImage, preloadPage } from '@/kit'
+import { preloadFeedback, preloadPage } from '@/kit'
 import { platform } from '@/platform'
 import { getRouteByName } from '@/utils/router/routes'
 import { getItem } from '@/utils/storage'
 import { openPage } from '@/utils/router/navigation'
 
-/** The picture under the consent dialog; the WebP is the same at the size a phone draws it. */
-export const CONSENT_PICTURE = '/static/logo/1080x1882.png'
-export const CONSENT_PICTURE_WEBP = '/static/logo/splash-750.webp'
 
 /** iOS keeps the answer in the app's storage and asks through a launch job. */
 export const onIos = () => platform.system.info().platform === 'ios'
@@ -30,12 +27,12 @@ export function ensureKitConsent(): void {
 }
 
 /**
- * Opens the consent page over the start page. Its code, the dialog's and its picture start loading
- * at once, beside the start page's, rather than once the start page has opened.
+ * Opens the consent page over the start page. Its code and the dialog's start running at once,
+ * beside the start page's, rather than once the start page has opened (index.html has already named
+ * their files and the picture to the browser).
  */
 export function openConsentPage(): void {
   preloadPage(getRouteByName('policyProtocol'))
-  preloadImage(CONSENT_PICTURE_WEBP)
   void preloadFeedback(['dialog']).catch(() => undefined)
   void openPage('policyProtocol')
 }

@@ -73,7 +73,6 @@ export const fakeKit = {
   }),
   // Fetching ahead shows nothing.
   preloadPage: vi.fn(),
-  preloadImage: vi.fn(),
   preloadFeedback: vi.fn(async () => undefined),
   whenIdle: vi.fn((task: () => void) => task()),
   getCurrentPages: () => stack.slice(),
@@ -84,7 +83,7 @@ export const fakeKit = {
     return sheet
   }),
   // Idle work runs on the next turn, so a test awaits it like any other asynchronous step.
-  runWhenIdle: vi.fn((task: () => void) => void setTimeout(task, 0)),
+  afterFirstScreen: vi.fn((task: () => void) => void setTimeout(task, 0)),
   // The hooks are tested by calling them; installing them is the start-up's business.
   addNavigationHook: vi.fn(),
 }

@@ -3,11 +3,10 @@
 import { SYSTEM_PREFIX } from '@/env'
 import { platform } from '@/platform'
 import { isPlainObject } from './is-plain-object'
+import { storageKeyOf } from './storage-key'
 
-/** prefix + Name, "__" before every capital that follows a letter, digit or "_", all upper case. */
 export function getStorageKey(name = '', prefix: string = SYSTEM_PREFIX): string {
-  const joined = prefix + name.charAt(0).toUpperCase() + name.slice(1)
-  return joined.replace(/(?<=[A-Za-z0-9_])([A-Z])/g, '__$1').toUpperCase()
+  return storageKeyOf(name, prefix)
 }
 
 function decode(stored: unknown): unknown {

@@ -7,6 +7,8 @@ export interface PolicyOptions {
   frameAncestors?: "'none'" | "'self'"
   /** A page's own inline script, allowed by this nonce. */
   scriptNonce?: string
+  /** Inline scripts allowed by their hash (`'sha256-…'`): the app's start-up script. */
+  scriptHashes?: string[]
 }
 
 /**
@@ -17,7 +19,7 @@ export interface PolicyOptions {
 export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const files = (options.fileOrigins ?? []).join(' ')
   const sources = (...list: string[]) => [...list, files].filter(Boolean).join(' ')
-  const scripts = ["'self'", "'wasm-unsafe-eval'", options.scriptNonce ? `'nonce-${options.scriptNonce}'` : ''].filter(Boolean)
+  const scripts = ["'self'", "'wasm-unsafe-eval'", ...(options.scriptHashes ?? []), options.scriptNonce ? `'nonce-${options.scriptNonce}'` : ''].filter(Boolean)
   return [
     "default-src 'self'",
     `script-src ${scripts.join(' ')}`,
@@ -42,14 +44,14 @@ function isHtml(reply: FastifyReply): boolean {
  * Every reply: no content sniffing. Every HTML reply: the policy above, and no framing, except the
  * pages of `framablePrefix` (the agreements), which the app shows in a frame of its own origin.
  */
-export function installSecurityHeaders(app: FastifyInstance, options: { fileOrigins: string[]; framablePrefix: string }): void {
+export function installSecurityHeaders(app: FastifyInstance, options: { fileOrigins: string[]; framablePrefix: string; scriptHashes?: string[] }): void {
   const framable = (request: FastifyRequest) => request.url.startsWith(options.framablePrefix)
   // A plain hook rather than an async one: it runs on every reply, and a promise per reply adds up.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     if (isHtml(reply) && !reply.hasHeader('content-security-policy')) {
       const frameAncestors = framable(request) ? "'self'" : "'none'"
-      reply.header('Content-Security-Policy', contentSecurityPolicy({ fileOrigins: options.fileOrigins, frameAncestors }))
+      reply.header('Content-Security-Policy', contentSecurityPolicy({ fileOrigins: options.fileOrigins, frameAncestors, scriptHashes: options.scriptHashes }))
       reply.header('X-Frame-Options', framable(request) ? 'SAMEORIGIN' : 'DENY')
     }
     done(null, payload)

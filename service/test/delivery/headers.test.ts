@@ -1,12 +1,16 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../helper.ts'
+import { inlineScriptHashes } from '../../src/http/inline-scripts.ts'
 
 // A built app as the build leaves it: text files with their .br and .gz twins.
-const SHELL = `<!doctype html><title>app shell</title>${'<!-- padding -->'.repeat(40)}`
+const STARTUP_SCRIPT = 'if(!localStorage.getItem("x"))document.head.append("<b>")'
+const SHELL = `<!doctype html><title>app shell</title><script>${STARTUP_SCRIPT}</script><script type="module" src="/assets/index-Ab12Cd34.js"></script>${'<!-- padding -->'.repeat(40)}`
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
 const SCRIPT = `export const pages = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `/pages/p${i}/p${i}`))}`
 const FILES: Record<string, string> = {
   'index.html': SHELL,
@@ -79,6 +83,26 @@ describe('the built app', () => {
     const reply = await get('/pages/video/video?pmid=1', { 'accept-encoding': 'br' })
     expect(reply.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(reply.rawPayload).toString()).toBe(SHELL)
+  })
+})
+
+describe('the start-up script', () => {
+  const scriptSources = (policy: string) => /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? []
+
+  it.each(['/', '/pages/note/note?pmid=3', '/index.html'])('is allowed on %s by its hash alone, never by unsafe-inline', async (url) => {
+    const reply = await get(url, { accept: 'text/html' })
+    const sources = scriptSources(String(reply.headers['content-security-policy']))
+    expect(sources).toContain(sha256(STARTUP_SCRIPT))
+    expect(sources).not.toContain("'unsafe-inline'")
+  })
+
+  it.each([
+    ['one inline script', `<script>${STARTUP_SCRIPT}</script>`, [sha256(STARTUP_SCRIPT)]],
+    ['scripts with a source and empty ones are skipped', '<script type="module" src="/a.js"></script><script> </script><script >a()</script>', [sha256('a()')]],
+    ['the exact text between the tags, spaces included', '<script>\n  b()\n</script>', [sha256('\n  b()\n')]],
+    ['a page without scripts', '<p>no scripts</p>', []],
+  ])('hashes %s', (_case, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes)
   })
 })
 

@@ -147,7 +147,8 @@ describe('category tab', () => {
   it('shows the chosen subjects and the groups with their icons; a subject opens the picker in its place', async () => {
     start(true)
     app = await openApp(CATEGORY, [CATEGORY, PICKER])
-    expect([...document.querySelectorAll('.category__heading')].map((h) => h.textContent)).toEqual(['我的考试', '考研公共课', '考研专业课'])
+    // The tree is asked for once the tab has drawn its first frame.
+    await vi.waitFor(() => expect([...document.querySelectorAll('.category__heading')].map((h) => h.textContent)).toEqual(['我的考试', '考研公共课', '考研专业课']))
     expect(document.querySelector('.category__chosen')?.textContent?.trim()).toBe('英语一')
     const tiles = [...document.querySelectorAll('.category__tile')]
     expect(tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
@@ -166,6 +167,8 @@ describe('category tab', () => {
     start(true)
     serve(fake, { 'Main/GetCategoryList': FAILED })
     app = await openApp(CATEGORY, [CATEGORY])
+    await vi.waitFor(() => expect(sent(fake, 'Main/GetCategoryList').length).toBeGreaterThan(0))
+    await settle()
     expect(document.querySelectorAll('.category__tile')).toHaveLength(0)
     serve(fake)
     const { switchTab } = await import('@/kit')

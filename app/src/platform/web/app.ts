@@ -2,9 +2,7 @@
 // relaunch.
 import { APP_SCHEME, THEME, TITLE } from '@/env'
 import type { AppService } from '../types'
-
-/** The kit's own record, kept apart from the app's storage so that clearing that leaves it. */
-export const CONSENT_KEY = 'lumora.kit.privacyConsent'
+import { CONSENT_AGREED, CONSENT_KEY, CONSENT_REFUSED } from './consent-record'
 
 /**
  * The web build's launch arguments: a page opened as `/?launch=lumorakaoyan://pages/...` (what a
@@ -54,10 +52,10 @@ export function createWebApp(store: Storage = localStorage, address: string = lo
       location.replace(new URL(import.meta.env.BASE_URL, location.origin).href)
     },
     privacyConsent() {
-      return store.getItem(CONSENT_KEY) === 'agreed'
+      return store.getItem(CONSENT_KEY) === CONSENT_AGREED
     },
     setPrivacyConsent(agreed) {
-      store.setItem(CONSENT_KEY, agreed ? 'agreed' : 'refused')
+      store.setItem(CONSENT_KEY, agreed ? CONSENT_AGREED : CONSENT_REFUSED)
     },
     launchArguments() {
       return launchArguments

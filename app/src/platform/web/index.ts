@@ -2,8 +2,9 @@
 // the durable records, permissions, calls, the cache, the network type, the scanner's screen) load when first used; other-app sign-in, which a browser cannot
 // offer, fails with a clear message.
 import type { AuthService, Platform } from '../types'
-import { CONSENT_KEY, createWebApp } from './app'
+import { createWebApp } from './app'
 import { createWebClipboard } from './clipboard'
+import { CONSENT_KEY } from './consent-record'
 import { createWebHttp } from './http'
 import { createWebImages } from './images'
 import { lazyService } from './lazy'

@@ -3,7 +3,7 @@
 // a text and the number 1 stays a number.
 import type { StorageService } from '../types'
 
-const ENVELOPE = '$v'
+export const ENVELOPE = '$v'
 
 function encode(value: unknown): string {
   return JSON.stringify({ [ENVELOPE]: value })

@@ -2,13 +2,16 @@
 // from the window and the safe-area insets of CSS.
 import type { PlatformName, SystemInfo, SystemService } from '../types'
 
+export const IOS_DEVICE = /iPhone|iPad|iPod/
+/** iPadOS asks for desktop pages and says "Macintosh"; only its touch screen gives it away. */
+export const DESKTOP_MAC = /Macintosh/
+
 export function platformOfUserAgent(userAgent: string, maxTouchPoints = 0): { platform: PlatformName; osVersion: string } {
-  if (/iPhone|iPad|iPod/.test(userAgent)) {
+  if (IOS_DEVICE.test(userAgent)) {
     const version = /OS (\d+(?:_\d+)*)/.exec(userAgent)
     return { platform: 'ios', osVersion: version ? version[1].replace(/_/g, '.') : '' }
   }
-  // iPadOS asks for desktop pages and says "Macintosh"; only its touch screen gives it away.
-  if (/Macintosh/.test(userAgent) && maxTouchPoints > 1) {
+  if (DESKTOP_MAC.test(userAgent) && maxTouchPoints > 1) {
     return { platform: 'ios', osVersion: /Version\/(\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? '' }
   }
   return { platform: 'android', osVersion: /Android\s+(\d+(?:\.\d+)*)/.exec(userAgent)?.[1] ?? '' }
