@@ -85,7 +85,7 @@ export default defineConfig(({ mode }) => ({
           // The home page's parts (cards, carousel, its loads) and what they stand on (Vue, the page
           // runtime, the pipeline) in one shared chunk rather than a dozen small ones: fewer files and
           // dependency lists before the first screen, and gzip finds more repeats in one file.
-          groups: [{ name: 'start', test: /app[\\/]src[\\/](styles[\\/]|components[\\/](cards|carousel|tab-strip)[\\/]|api[\\/]resource\.ts|composables[\\/]use-retry-map\.ts|components[\\/]offline[\\/]offline-texts\.ts)/ }],
+          groups: [{ name: 'start', test: /app[\\/]src[\\/](styles[\\/]|components[\\/](cards|carousel|tab-strip)[\\/]|api[\\/]home-reads\.ts|composables[\\/]use-retry-map\.ts|components[\\/]offline[\\/]offline-texts\.ts)/ }],
         },
       },
     },

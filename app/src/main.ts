@@ -20,7 +20,7 @@ import { localDocumentsLaunchJob } from '@/services/local-documents-launch'
 import { offlineLaunchJob } from '@/services/offline-launch'
 import { OFFLINE_OVERLAY } from '@/components/offline/offline-overlay'
 
-installPlatform(createWebPlatform())
+installPlatform(createWebPlatform(afterFirstScreen))
 
 installLoginGuard()
 installVisitReporter()

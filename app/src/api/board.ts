@@ -1,7 +1,8 @@
 // The boards: lists by subject, details, the school-material filters and video progress.
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
-import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, orOmitted, pageLoading, postBodyAndQuery } from './fields'
+import { compact, DEFAULT_PAGE_FIELDS, orOmitted, postBodyAndQuery } from './fields'
+import { isFirstPage, pageLoading } from './list-fields'
 import type { DocumentDetail, OrganizationOption, ResourceRecord, SourceYearOption, VideoDetail } from './replies'
 import type { Id } from './types'
 

@@ -1,7 +1,6 @@
 // Field rules shared by the service operations: fields left out when empty, numbers converted,
-// the same fields sent in the body and in the query, and the time ranges of the history lists.
-import { post, type CustomOptions, type QueryParams, type QueryValue } from '@/utils/request'
-import { dateRange, formatDateTime } from '@/utils/date-time'
+// the same fields sent in the body and in the query. The paged lists' own rules are in ./list-fields.
+import { post, type CustomOptions, type QueryParams } from '@/utils/request'
 
 export type Fields = QueryParams
 
@@ -29,34 +28,6 @@ export function compact(fields: Record<string, unknown>): Fields {
 export function postBodyAndQuery<T = unknown>(path: string, fields: Record<string, unknown>, custom?: CustomOptions): Promise<T> {
   const sent = compact(fields)
   return post<T>(path, sent, { params: sent, ...(custom ? { custom } : {}) })
-}
-
-/** Of a paged list only the first page is kept for offline reading: what a page shows when it opens. */
-export function isFirstPage(pageIndex: QueryValue | readonly QueryValue[]): boolean {
-  return Number(pageIndex ?? 1) === 1
-}
-
-/** Paged lists show the loading indicator when the caller says so; without a word, only for page 1. */
-export function pageLoading(flag: boolean | undefined, pageIndex: QueryValue | readonly QueryValue[]): boolean {
-  return flag ?? Number(pageIndex ?? 1) === 1
-}
-
-const RANGE_DAYS: Readonly<Record<string, number>> = { week: 7, month: 30 }
-
-/** `startTime` and `endTime` of a time filter, computed now; none for "all" (or any other value). */
-export function timeRange(timeType: string | undefined): { startTime?: string; endTime?: string } {
-  if (timeType === undefined || !Object.hasOwn(RANGE_DAYS, timeType)) return {}
-  const [start, end] = dateRange(RANGE_DAYS[timeType])
-  return { startTime: formatDateTime(start), endTime: formatDateTime(end) }
-}
-
-/** The history lists' marker for "records of subjects outside my choice". */
-export const FIND_OTHER = 'findOther'
-
-/** The subject filter of a list request: "findOther" asks for the subjects outside the choice. */
-export function subjectFilter(cid: unknown): { isFindOther: boolean; cid?: number } {
-  const isFindOther = cid === FIND_OTHER
-  return isFindOther ? { isFindOther } : { isFindOther, cid: numberOrOmitted(cid) }
 }
 
 /** The default paging and list fields, which the list operations overlay with the caller's (undefined ones keep the default). */

@@ -1,22 +1,14 @@
-// Resources: home lists, the exam countdown, favourites, study counts, files and the download history.
+// Resources: home lists and the exam countdown (./home-reads), favourites, study counts, files and the download history.
 import type { HttpDownloadResponse, HttpProgress } from '@/platform'
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { download, post, upload } from '@/utils/request'
-import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, numberOrOmitted, orOmitted, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
-import type { CourseName, HistoryRecord, ResourceRecord } from './replies'
+import { compact, numberOrOmitted, orOmitted, postBodyAndQuery } from './fields'
+import { isFirstPage, pageLoading, subjectFilter, timeRange } from './list-fields'
+import type { CourseName, HistoryRecord } from './replies'
 import type { Id } from './types'
 import { addLogRecord } from './usage'
 
-
-export function getCourseData(kind: PlateValue, fields: Record<string, unknown> = {}): Promise<ResourceRecord[]> {
-  const path = kind === 'video' ? '/Main/GetVideoList' : '/Main/HomeList'
-  return post(path, compact({ ...DEFAULT_PAGE_FIELDS, ...compact(fields), dataType: plateId(kind) }), { custom: { keep: true } })
-}
-
-/** Days until the exam. */
-export function getCountDown(): Promise<number> {
-  return post('/Main/GetRorIreCountDown', undefined, { custom: { keep: 'daysLeft' } })
-}
+export { getCountDown, getCourseData } from './home-reads'
 
 /** Courses of a subject, with `ViewName` and `CId`. */
 export function getCourseBycId(cid: Id): Promise<CourseName[]> {

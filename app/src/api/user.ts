@@ -1,23 +1,13 @@
-// The user record, institution binding and the personal centre's history lists.
+// The user record (./user-info), institution binding and the personal centre's history lists.
 import { plateId, type PlateValue } from '@/utils/kinds'
 import { post, type Envelope } from '@/utils/request'
-import type { HistoryRecord, SignInReply, UserReply } from './replies'
-import { compact, DEFAULT_PAGE_FIELDS, isFirstPage, pageLoading, postBodyAndQuery, subjectFilter, timeRange } from './fields'
+import type { HistoryRecord, SignInReply } from './replies'
+import { compact, DEFAULT_PAGE_FIELDS, postBodyAndQuery } from './fields'
+import { isFirstPage, pageLoading, subjectFilter, timeRange } from './list-fields'
 import type { Id } from './types'
 
-export { FIND_OTHER } from './fields'
-
-/** Sent so that an expired session signs out without any prompt. */
-export function getUserInfo(): Promise<UserReply> {
-  return post('/User/GetUserInfo', undefined, { custom: { loginAlertMethod: 'none', keep: true } })
-}
-
-/** The service names the avatar `photoUrl`; an empty avatar keeps its own name. */
-export function updateUserInfo(fields: Record<string, unknown>): Promise<null> {
-  const { avatar, ...rest } = fields
-  const body = avatar === undefined || avatar === null || avatar === '' ? fields : { ...rest, photoUrl: avatar }
-  return post('/User/UpdateUserInfo', body)
-}
+export { FIND_OTHER } from './list-fields'
+export { getUserInfo, updateUserInfo } from './user-info'
 
 export interface LearnVideoQuery {
   pageIndex?: number

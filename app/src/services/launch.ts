@@ -1,6 +1,6 @@
 // Launch jobs: bring the stored session up to date with the service, and send a first-time iOS
 // user to the consent page.
-import { getUserInfo } from '@/api/user'
+import { getUserInfo } from '@/api/user-info'
 import { platform } from '@/platform'
 import { useCategoryStore } from '@/store/category'
 import { useUserStore } from '@/store/user'

@@ -2,7 +2,7 @@
 // written to storage together with the state, so that a restart restores exactly the last state.
 import { defineStore } from 'pinia'
 import { reactive, toRefs } from 'vue'
-import { updateUserInfo as sendUserInfo } from '@/api/user'
+import { updateUserInfo as sendUserInfo } from '@/api/user-info'
 import { setAtDottedPath } from '@/utils/dotted-path'
 import { getItem, removeItem, setItem } from '@/utils/storage'
 import { deriveUserInfo, userKeyOf, type UserInfo, type UserRecord } from '@/utils/user-record'

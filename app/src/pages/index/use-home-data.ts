@@ -1,7 +1,7 @@
 // The home page's data: the countdown and four short lists, five loads sent at once, each handled on
 // its own; what failed is sent again at the next showing of the page.
 import { reactive, ref } from 'vue'
-import { getCountDown, getCourseData } from '@/api/resource'
+import { getCountDown, getCourseData } from '@/api/home-reads'
 import { useRetryMap } from '@/composables/use-retry-map'
 import { PLATE_LIST, type PlateValue } from '@/utils/kinds'
 import type { CardRecord } from '@/components/cards/card-record'

@@ -1,6 +1,6 @@
 // The history lists' filters: the category tabs, the kinds and the time ranges, and the panel rule
 // that a change counts only once confirmed.
-import { FIND_OTHER } from '@/api/fields'
+import { FIND_OTHER } from '@/api/list-fields'
 import type { CategoryChoice } from '@/store/category'
 import { PLATE_LIST, type PlateValue } from '@/utils/kinds'
 

@@ -1,5 +1,5 @@
 // The "本地文档" tab over the local document store: its pages as history rows, and opening a row's file.
-import { FIND_OTHER } from '@/api/fields'
+import { FIND_OTHER } from '@/api/list-fields'
 import type { CategoryChoice } from '@/store/category'
 import { formatDate } from '@/utils/time'
 import { openDocument } from '@/utils/device'
