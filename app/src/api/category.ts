@@ -13,7 +13,7 @@ export function getCategory(group: CategoryGroup): Promise<CategoryRecord[]> {
 }
 
 export function getSelectedCategory(): Promise<SavedSubject[]> {
-  return post('Main/FindGroupLog')
+  return post('Main/FindGroupLog', undefined, { custom: { keep: true } })
 }
 
 /** The ids in the user's order. */

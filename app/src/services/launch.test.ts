@@ -26,6 +26,22 @@ describe('restoreSession', () => {
     expect(fake.control.http.requests.map(pathOf)).toEqual(['/User/GetUserInfo', '/Main/FindGroupLog'])
   })
 
+  it('restores the record and the subjects from the replies kept at the last start when there is no network, without a toast', async () => {
+    fake = freshApp({ storage: signedInStorage('tok-1', { userName: 'u1' }) })
+    fake.control.http.handle((request) =>
+      pathOf(request) === '/User/GetUserInfo' ? ok({ userName: 'u1', groupUserId: 2 }) : ok([{ viewName: '政治', cId: 1 }]),
+    )
+    await restoreSession()
+    // Replies are kept in the idle time after they came.
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    fake = freshApp({ storage: signedInStorage('tok-1', { userName: 'u1' }), records: fake.control.records })
+    fake.control.network.setOnline(false)
+    await restoreSession()
+    expect(useUserStore().userInfo).toMatchObject({ userName: 'u1', hasOrg: true })
+    expect(useCategoryStore().selectedCategory).toEqual([{ name: '政治', value: 1 }])
+    expect(seen.toasts).toEqual([])
+  })
+
   it('clears a token the service refuses, without a dialog or toast', async () => {
     fake = freshApp({ storage: signedInStorage() })
     fake.control.http.handle(() => ({ statusCode: 401 }))

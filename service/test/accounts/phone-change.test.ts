@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { bearer, build, otherAppPayload, type TestServer } from '../helper.ts'
+import { build, otherAppPayload, post as postAs, type TestServer } from '../helper.ts'
 
 // A borrowed session must not be able to move the account's verified phone, and the binding must not
 // tell for free which numbers have an account.
@@ -16,10 +16,8 @@ afterEach(() => {
 let nextTel = 13500000000
 const freshTel = () => String(++nextTel)
 
-async function post(url: string, payload: object, token?: string) {
-  const reply = await server.app.inject({ method: 'POST', url, payload, headers: token ? bearer(token) : {} })
-  return reply.json() as { code: number; msg: string; data: { token: string; userInfo: { tel: string; isTelValid: boolean } } | null }
-}
+type Session = { token: string; userInfo: { tel: string; isTelValid: boolean } } | null
+const post = (url: string, payload: object, token?: string) => postAs<Session>(server.app, url, payload, token ?? {})
 
 async function sendCode(url: string, tel: string, token?: string): Promise<string> {
   const sent = await post(url, { tel }, token)
