@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Document, Packer, Paragraph } from 'docx'
 import PptxGenJS from 'pptxgenjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { StoredFile } from '../../src/content/file-store.ts'
 import {
   ConversionFailedError,
@@ -66,12 +66,22 @@ describe.skipIf(!soffice)('the office converter with LibreOffice', () => {
 
 describe('the conversion queue', () => {
   it('runs at most `concurrency` at once and refuses more than `maxWaiting` waiting', async () => {
-    const binary = wrapper('slow', 'sleep 1; exit 1')
+    // The stand-in holds each run until the test opens the gate, then fails it.
+    const gate = path.join(dir, 'slow.gate')
+    const binary = wrapper('slow', `while [ ! -f "${gate}" ]; do sleep 0.05; done; exit 1`)
     const converter = officeConverter({ binary, concurrency: 1, maxWaiting: 1, timeoutMs: 10_000 })
     const jobs = ['a.docx', 'b.docx', 'c.docx'].map((name) => converter.readingCopy(stored(name)).catch((error: unknown) => error))
+    const settled = await Promise.race([Promise.any(jobs), new Promise((resolve) => setTimeout(() => resolve('none'), 5_000))])
+    // With one running and one waiting, the third is refused at once; the first has started alone.
+    expect(settled).toBeInstanceOf(ConverterBusyError)
+    await vi.waitFor(() => expect(runsOf(binary)).toBe(1), { timeout: 5_000 })
+    // Held this long, the waiting one has still not started.
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(runsOf(binary)).toBe(1)
+    writeFileSync(gate, '')
     const [a, b, c] = await Promise.all(jobs)
     expect(c).toBeInstanceOf(ConverterBusyError)
-    // The two accepted ones ran, one after the other (the stand-in fails them after a second each).
+    // The two accepted ones ran, one after the other.
     expect(a).toBeInstanceOf(ConversionFailedError)
     expect(b).toBeInstanceOf(ConversionFailedError)
     expect(runsOf(binary)).toBe(2)
