@@ -20,7 +20,7 @@ export type FileFormat =
   | 'unknown'
 
 /** Bytes enough for every test below: a ZIP's first entry names its folder within them. */
-export const SNIFF_BYTES = 4096
+const SNIFF_BYTES = 4096
 
 const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0) =>
   bytes.length >= at + signature.length && signature.every((byte, index) => bytes[at + index] === byte)
@@ -56,6 +56,11 @@ export function sniffFormat(bytes: Uint8Array): FileFormat {
     return 'jp2'
   }
   return 'unknown'
+}
+
+/** The format of a file by its first bytes. */
+export async function sniffBlob(blob: Blob): Promise<FileFormat> {
+  return sniffFormat(new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer()))
 }
 
 /** Types whose files always begin with a signature that `sniffFormat` knows. */

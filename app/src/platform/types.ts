@@ -118,7 +118,7 @@ export interface FilesService {
   open(options: FileOpenOptions): Promise<void>
   exists(path: string): Promise<boolean>
   remove(path: string): Promise<void>
-  /** Every saved file, with its size. */
+  /** Every saved file, with its size (a document's reading copy counted in it, not listed apart). */
   list(): Promise<SavedFileInfo[]>
   /** The storage the app uses and may use; null where the system does not tell. */
   estimate(): Promise<StorageEstimate | null>

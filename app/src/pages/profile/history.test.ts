@@ -337,6 +337,16 @@ describe('the local documents of the download history', () => {
       expect(sheetRows().map((row) => row?.split(' ')[0])).toEqual(['政治笔记', '政治讲义', '英语讲义', '数学讲义', '记录已清除的文件'])
     })
 
+    it("counts a document's PDF copy for reading in its size, not as a file of its own", async () => {
+      await openLocal()
+      fake.control.files.saved.set('saved://b.docx', 'x'.repeat(1200))
+      fake.control.files.readingCopies.set('saved://b.docx', 'x'.repeat(3000))
+      await tap(byText('管理存储'))
+      await settle()
+      expect(sheetRows()).toContain('英语讲义 | 课程讲义 · 4.1 KB')
+      expect(sheetRows().some((row) => row.startsWith('记录已清除的文件'))).toBe(false)
+    })
+
     it('says so where the browser grants no figure', async () => {
       await openSheet(null)
       expect(line()).toContain('浏览器未提供存储配额')

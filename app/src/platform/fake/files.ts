@@ -75,8 +75,11 @@ export function createFakeFiles(refusals: Refusals): { service: FilesService; co
         if (!control.saved.delete(path)) throw missing('removeSavedFile', path)
         control.readingCopies.delete(path)
       }),
-    // A file's size is its content's length.
-    list: () => refusals.run('files.list', () => [...control.saved].map(([path, content]) => ({ path, size: content.length }))),
+    // A file's size is its content's length, its reading copy's included.
+    list: () =>
+      refusals.run('files.list', () =>
+        [...control.saved].map(([path, content]) => ({ path, size: content.length + (control.readingCopies.get(path)?.length ?? 0) })),
+      ),
     estimate: () => refusals.run('files.estimate', () => (control.estimate ? { ...control.estimate } : null)),
   }
   return { service, control }

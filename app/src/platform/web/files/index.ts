@@ -40,12 +40,12 @@ function shownName(path: string): string {
 /** Keeps, in the background, the engine that opens a saved document (see engine-assets.ts). */
 async function keepEngineOf(blob: Blob, fileType: string): Promise<void> {
   try {
-    const [{ sniffFormat, SNIFF_BYTES }, { kindOf }, { keepEngineFor }] = await Promise.all([
+    const [{ sniffBlob }, { kindOf }, { keepEngineFor }] = await Promise.all([
       import('../../file-format'),
       import('./viewer/renderer'),
       import('./engine-assets'),
     ])
-    await keepEngineFor(kindOf(sniffFormat(new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer())), fileType))
+    await keepEngineFor(kindOf(await sniffBlob(blob), fileType))
   } catch {
     // Without the engine kept, the document still opens online.
   }
@@ -89,8 +89,8 @@ export function createWebFiles(): FilesService {
       const blob = getTempFile(path) ?? (await readSavedFile(path))
       if (!blob) throw missing('getFileInfo', path)
       // The sniffing table loads with the first download, not at start-up.
-      const { sniffFormat, SNIFF_BYTES } = await import('../../file-format')
-      return { size: blob.size, format: sniffFormat(new Uint8Array(await blob.slice(0, SNIFF_BYTES).arrayBuffer())) }
+      const { sniffBlob } = await import('../../file-format')
+      return { size: blob.size, format: await sniffBlob(blob) }
     },
     async exists(path) {
       return (await readSavedFile(path)) !== undefined
@@ -102,7 +102,18 @@ export function createWebFiles(): FilesService {
       await files.remove(name + READING_COPY_SUFFIX)
     },
     async list() {
-      return (await (await savedFiles()).list()).map((file) => ({ path: SAVED_PREFIX + file.name, size: file.size }))
+      const stored = await (await savedFiles()).list()
+      const names = new Set(stored.map((file) => file.name))
+      // A reading copy belongs to its document: counted in its size, never listed as a file of its own
+      // (unless its document is gone, so that it can still be removed).
+      const copyOf = (name: string) => (name.endsWith(READING_COPY_SUFFIX) ? name.slice(0, -READING_COPY_SUFFIX.length) : undefined)
+      const copySizes = new Map(stored.flatMap((file) => {
+        const original = copyOf(file.name)
+        return original !== undefined && names.has(original) ? [[original, file.size] as const] : []
+      }))
+      return stored
+        .filter((file) => !copySizes.has(copyOf(file.name) ?? ''))
+        .map((file) => ({ path: SAVED_PREFIX + file.name, size: file.size + (copySizes.get(file.name) ?? 0) }))
     },
     async estimate() {
       try {
