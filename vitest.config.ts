@@ -29,6 +29,8 @@ export default defineConfig({
           environment: 'node',
           include: ['service/**/*.test.ts'],
           pool: 'forks',
+          // A throwaway PostgreSQL for the tests that run on it (LUMORA_TEST_DATABASE_URL).
+          globalSetup: ['service/test/postgres/global-setup.ts'],
         },
       },
     ],
