@@ -1,4 +1,5 @@
 import postgres from 'postgres'
+import { DEFAULT_DATABASE_POOL } from '../../settings.ts'
 
 // Times are milliseconds since 1970 in BIGINT columns and counts come back as BIGINT too; both stay
 // far below 2^53, so they are read as plain numbers.
@@ -24,7 +25,7 @@ export interface PoolOptions {
 
 export function connect(url: string, options: PoolOptions = {}): Pool {
   return postgres(url, {
-    max: options.max ?? 10,
+    max: options.max ?? DEFAULT_DATABASE_POOL,
     types: TYPES,
     // Server notices (such as "already exists, skipping") are no news to the service's log.
     onnotice: () => {},
