@@ -20,7 +20,7 @@ const MAX_RANGES = 300
 /** Up to this many matching rows, sorting them all costs no more than reading them in list order. */
 const SORT_UP_TO = 1000
 
-const ints = (sql: Sql, values: readonly number[]) => sql`${sql.array([...values])}::int[]`
+const ints = (sql: Sql, values: readonly number[]) => sql`${sql.array([...values])}::bigint[]`
 
 /** The conditions beyond kind and subject, each present only when the filter has it. */
 function extraConditions(sql: Sql, filter: ListFilter): Fragment {
