@@ -1,11 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import postgres from 'postgres'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SQLITE_FILE } from '../../src/db/open.ts'
 import { openPostgresRepository } from '../../src/db/postgres/index.ts'
+import { openDatabase } from '../../src/db/sqlite/connection.ts'
+import { sqliteRepository } from '../../src/db/sqlite/repository.ts'
 import type { Repository } from '../../src/db/repository.ts'
-import { freshDatabase } from './fresh-database.ts'
+import { freshDatabase } from '../postgres/fresh-database.ts'
 import { fillSearchFixture, KEYWORDS, searchFilter } from './search-fixture.ts'
 
-// The keyword rule every engine keeps: the keyword, ASCII letters lower-cased, is found in the
+// Both engines answer every keyword with the same rows. The keyword rule they keep: the keyword, ASCII letters lower-cased, is found in the
 // listed row's title, keywords and series title joined by blanks (ASCII letters lower-cased).
 const EXPECTED: Record<string, number[]> = {
   '数': [2, 1], '数学': [1], '高等数学基础讲': [1], '考研 数': [1], '义 考': [1], 'linear': [2], 'LINEAR': [2], 'ra 线': [2],
@@ -14,21 +20,63 @@ const EXPECTED: Record<string, number[]> = {
   'OR': [], ' ': [100, 9, 8, 7, 6, 5, 4, 3, 2, 1], 'x  ': [9], '不存在的词语': [],
 }
 
-describe('keyword search on PostgreSQL', () => {
+interface Opened {
+  repo: Repository
+  /** Changes a series title as an editor would, outside the repository (only the seed writes the catalogue). */
+  retitleSeries(id: number, title: string): Promise<void>
+  close(): Promise<void>
+}
+
+const ENGINES: [string, () => Promise<Opened>][] = [
+  [
+    'SQLite',
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'lumora-search-'))
+      const db = openDatabase(path.join(dir, SQLITE_FILE))
+      const repo = sqliteRepository(db)
+      return {
+        repo,
+        retitleSeries: async (id, title) => void db.prepare('UPDATE video_series SET title = ? WHERE id = ?').run(title, id),
+        async close() {
+          await repo.close()
+          rmSync(dir, { recursive: true, force: true })
+        },
+      }
+    },
+  ],
+  [
+    'PostgreSQL',
+    async () => {
+      const database = await freshDatabase()
+      const repo = await openPostgresRepository(database.url)
+      return {
+        repo,
+        async retitleSeries(id, title) {
+          const admin = postgres(database.url, { max: 1, onnotice: () => {} })
+          try {
+            await admin`UPDATE video_series SET title = ${title} WHERE id = ${id}`
+          } finally {
+            await admin.end()
+          }
+        },
+        async close() {
+          await repo.close()
+          await database.drop()
+        },
+      }
+    },
+  ],
+]
+
+describe.each(ENGINES)('keyword search on %s', (_engine, open) => {
+  let opened: Opened
   let repo: Repository
-  let drop: () => Promise<void>
-  let url: string
   beforeAll(async () => {
-    const database = await freshDatabase()
-    drop = database.drop
-    url = database.url
-    repo = await openPostgresRepository(database.url)
+    opened = await open()
+    repo = opened.repo
     await fillSearchFixture(repo)
   })
-  afterAll(async () => {
-    await repo?.close()
-    await drop?.()
-  })
+  afterAll(() => opened?.close())
 
   it('has an expectation for every keyword', () => {
     expect(Object.keys(EXPECTED)).toEqual(KEYWORDS)
@@ -49,13 +97,7 @@ describe('keyword search on PostgreSQL', () => {
   })
 
   it('finds a listed chapter by its series title once the title changes, and no longer by the old one', async () => {
-    // Only the seed writes the catalogue, so the title is changed by hand.
-    const admin = postgres(url, { max: 1, onnotice: () => {} })
-    try {
-      await admin`UPDATE video_series SET title = 'Series 新标题' WHERE id = 1`
-    } finally {
-      await admin.end()
-    }
+    await opened.retitleSeries(1, 'Series 新标题')
     const ids = async (keyWord: string) => (await repo.resourceLists.listResources(searchFilter(keyWord))).rows.map((row) => row.id)
     expect({ now: await ids('新标题'), before: await ids('微积分') }).toEqual({ now: [100], before: [] })
   })
