@@ -27,12 +27,6 @@ export interface PostgresOptions {
   pool?: number
 }
 
-/** A PostgreSQL repository with its extras beyond the engine-neutral interface. */
-export interface PostgresRepository extends Repository {
-  /** The value kept under `key`: the first one any instance saved (`value` when none had). */
-  sharedValue(key: string, value: string): Promise<string>
-}
-
 type DataFunctions = Record<string, (sql: Sql, ...args: never[]) => Promise<unknown>>
 type Bound<M extends DataFunctions> = {
   [K in keyof M]: M[K] extends (sql: Sql, ...args: infer A) => infer R ? (...args: A) => R : never
@@ -64,18 +58,17 @@ function groups(sql: Sql) {
     history: bind(history, sql),
     personal: bind(personal, sql),
     resources: bind(resources, sql),
-    resourceLists: bind(resourceLists, sql),
+    resourceLists: bind({ listResources: resourceLists.listResources }, sql),
     uploads: bind(uploads, sql),
     usage: bind(usage, sql),
-    meta: { readMeta: (key: string) => meta.readMeta(sql, key), saveMeta: (key: string, value: string) => meta.saveMeta(sql, key, value) },
+    meta: bind(meta, sql),
     listVersion: (userId: number | null) => listVersion(sql, userId),
-    sharedValue: (key: string, value: string) => meta.firstMeta(sql, key, value),
   }
 }
 
 /** The repository of one transaction: its writes join it, and it is closed by its transaction's end. */
-function transactionRepository(tx: Transaction): PostgresRepository {
-  const repo: PostgresRepository = {
+function transactionRepository(tx: Transaction): Repository {
+  const repo: Repository = {
     ...groups(tx),
     write: <T>(step: WriteStep<T>) => step(repo),
     close: () => Promise.reject(new Error('a transaction ends with its step')),
@@ -87,7 +80,7 @@ function transactionRepository(tx: Transaction): PostgresRepository {
  * The service's repository on the PostgreSQL database of `url`, migrated to the current schema
  * (instances starting at once migrate it once).
  */
-export async function openPostgresRepository(url: string, options: PostgresOptions = {}): Promise<PostgresRepository> {
+export async function openPostgresRepository(url: string, options: PostgresOptions = {}): Promise<Repository> {
   const pool: Pool = connect(url, { max: options.pool, lockTimeoutMs: WAIT_BUDGET_MS })
   try {
     await migrate(pool)

@@ -1,4 +1,5 @@
 import postgres from 'postgres'
+import { DEFAULT_DATABASE_POOL } from '../../settings.ts'
 
 // Times are milliseconds since 1970 in BIGINT columns and counts come back as BIGINT too; both stay
 // far below 2^53, so they are read as plain numbers.
@@ -18,14 +19,17 @@ export interface PoolOptions {
   max?: number
   /** How long a statement may wait for a row or table lock before it fails (55P03). */
   lockTimeoutMs?: number
+  /** Told every statement sent, with its parameters (for looking at plans). */
+  onQuery?: (query: string, parameters: unknown[]) => void
 }
 
 export function connect(url: string, options: PoolOptions = {}): Pool {
   return postgres(url, {
-    max: options.max ?? 10,
+    max: options.max ?? DEFAULT_DATABASE_POOL,
     types: TYPES,
     // Server notices (such as "already exists, skipping") are no news to the service's log.
     onnotice: () => {},
+    ...(options.onQuery ? { debug: (_connection: number, query: string, parameters: unknown[]) => options.onQuery?.(query, parameters) } : {}),
     connection: {
       application_name: 'lumora-service',
       ...(options.lockTimeoutMs === undefined ? {} : { lock_timeout: options.lockTimeoutMs }),
@@ -34,7 +38,7 @@ export function connect(url: string, options: PoolOptions = {}): Pool {
 }
 
 /** True for a transaction handle, whose statements already run together. */
-function isTransaction(sql: Sql): sql is Transaction {
+export function isTransaction(sql: Sql): sql is Transaction {
   return 'savepoint' in sql
 }
 

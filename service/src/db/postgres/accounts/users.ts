@@ -74,7 +74,7 @@ export async function updateProfile(sql: Sql, userId: number, profile: Partial<P
   // A field left out (null here) keeps its value; none of them is ever null itself.
   await sql`UPDATE users SET real_name = coalesce(${profile.realName ?? null}, real_name),
       nick_name = coalesce(${profile.nickName ?? null}, nick_name), photo_url = coalesce(${profile.photoUrl ?? null}, photo_url),
-      gender = coalesce(${profile.gender ?? null}::integer, gender), target_school = coalesce(${profile.targetSchool ?? null}, target_school)
+      gender = coalesce(${profile.gender ?? null}::bigint, gender), target_school = coalesce(${profile.targetSchool ?? null}, target_school)
     WHERE id = ${userId}`
 }
 

@@ -23,6 +23,6 @@ export async function replaceSavedSubjects(sql: Sql, userId: number, categoryIds
   await together(sql, async (tx) => {
     await tx`DELETE FROM user_subjects WHERE user_id = ${userId}`
     await tx`INSERT INTO user_subjects (user_id, category_id, sort)
-      SELECT ${userId}::int, t.id, t.n - 1 FROM unnest(${tx.array([...categoryIds])}::int[]) WITH ORDINALITY AS t(id, n)`
+      SELECT ${userId}::bigint, t.id, t.n - 1 FROM unnest(${tx.array([...categoryIds])}::bigint[]) WITH ORDINALITY AS t(id, n)`
   })
 }

@@ -19,7 +19,7 @@ interface ListSpec {
 const FAVOURITES: ListSpec = {
   table: 'favourites h',
   columns: `h.id AS history_id, h.add_time AS history_add_time, v.last_play_time, v.end_time,
-    NULL::text AS history_temp_path, NULL::int AS chapter_id, NULL::text AS chapter_name, NULL::text AS chapter_attach_url,
+    NULL::text AS history_temp_path, NULL::bigint AS chapter_id, NULL::text AS chapter_name, NULL::text AS chapter_attach_url,
     NULL::bigint AS series_count`,
   joins: 'LEFT JOIN video_logs v ON v.user_id = h.user_id AND v.resource_id = h.resource_id',
   timeColumn: 'h.add_time',
@@ -29,7 +29,7 @@ const FAVOURITES: ListSpec = {
 const VIDEO_LOGS: ListSpec = {
   table: 'video_logs h',
   columns: `h.id AS history_id, h.add_time AS history_add_time, h.last_play_time, h.end_time,
-    NULL::text AS history_temp_path, NULL::int AS chapter_id, NULL::text AS chapter_name, NULL::text AS chapter_attach_url,
+    NULL::text AS history_temp_path, NULL::bigint AS chapter_id, NULL::text AS chapter_name, NULL::text AS chapter_attach_url,
     (SELECT COUNT(*) FROM resources x WHERE x.series_id = r.series_id) AS series_count`,
   joins: '',
   timeColumn: 'h.last_play_time',
@@ -50,8 +50,8 @@ async function page(sql: Sql, spec: ListSpec, filter: HistoryFilter): Promise<Li
   const fixed = (text: string) => sql.unsafe(text)
   const where = sql`h.user_id = ${filter.userId}
     ${filter.kind === null ? sql`` : sql`AND r.kind = ${filter.kind}`}
-    ${filter.categoryIds === null ? sql`` : sql`AND r.category_id = ANY(${sql.array([...filter.categoryIds])}::int[])`}
-    ${filter.excludedCategoryIds === null ? sql`` : sql`AND r.category_id <> ALL(${sql.array([...filter.excludedCategoryIds])}::int[])`}
+    ${filter.categoryIds === null ? sql`` : sql`AND r.category_id = ANY(${sql.array([...filter.categoryIds])}::bigint[])`}
+    ${filter.excludedCategoryIds === null ? sql`` : sql`AND r.category_id <> ALL(${sql.array([...filter.excludedCategoryIds])}::bigint[])`}
     ${filter.start === null ? sql`` : sql`AND ${fixed(spec.timeColumn)} >= ${filter.start}`}
     ${filter.end === null ? sql`` : sql`AND ${fixed(spec.timeColumn)} <= ${filter.end}`}`
   const from = sql`${fixed(spec.table)} JOIN resources r ON r.id = h.resource_id

@@ -1,6 +1,6 @@
 import type postgres from 'postgres'
 import type { ListFilter, ListPage, ListRow } from '../../types/content.ts'
-import type { Sql } from '../sql.ts'
+import { isTransaction, type Pool, type Sql, type Transaction } from '../sql.ts'
 import { listColumns } from './columns.ts'
 import { keywordGrams, searchForm } from './search.ts'
 
@@ -20,7 +20,7 @@ const MAX_RANGES = 300
 /** Up to this many matching rows, sorting them all costs no more than reading them in list order. */
 const SORT_UP_TO = 1000
 
-const ints = (sql: Sql, values: readonly number[]) => sql`${sql.array([...values])}::int[]`
+const ints = (sql: Sql, values: readonly number[]) => sql`${sql.array([...values])}::bigint[]`
 
 /** The conditions beyond kind and subject, each present only when the filter has it. */
 function extraConditions(sql: Sql, filter: ListFilter): Fragment {
@@ -84,9 +84,7 @@ function mergedIds(sql: Sql, filter: ListFilter): Fragment {
     LIMIT ${filter.limit} OFFSET ${filter.offset}`
 }
 
-export async function listResources(sql: Sql, filter: ListFilter): Promise<ListPage<ListRow>> {
-  // No kind or no known subject matches nothing.
-  if (filter.kinds.length === 0 || filter.categoryIds?.length === 0) return { rows: [], count: 0 }
+async function readPage(sql: Sql, filter: ListFilter): Promise<ListPage<ListRow>> {
   const total = await count(sql, filter)
   if (filter.offset >= total) return { rows: [], count: total }
   const ranges = filter.kinds.length * (filter.categoryIds?.length ?? 1)
@@ -95,4 +93,23 @@ export async function listResources(sql: Sql, filter: ListFilter): Promise<ListP
     JOIN resources r ON r.id = p.id LEFT JOIN video_series s ON s.id = r.series_id
     ORDER BY ${orderBy(sql, filter, 'p.sort_key', 'p.id')}`
   return { rows: [...rows], count: total }
+}
+
+/**
+ * Runs list reads as the lists run them: the count and the page from one snapshot, so they agree,
+ * and never by reading the whole table. A keyword that a large share of the rows hold would have
+ * the planner read every row to count them; the GIN index gives the same rows without the others,
+ * which keeps a search's time flat as the table grows.
+ */
+export function inListRead<T>(pool: Pool, read: (tx: Transaction) => Promise<T>): Promise<T> {
+  return pool.begin('isolation level repeatable read read only', async (tx) => {
+    await tx`SET LOCAL enable_seqscan = off`
+    return read(tx)
+  }) as Promise<T>
+}
+
+export async function listResources(sql: Sql, filter: ListFilter): Promise<ListPage<ListRow>> {
+  // No kind or no known subject matches nothing.
+  if (filter.kinds.length === 0 || filter.categoryIds?.length === 0) return { rows: [], count: 0 }
+  return isTransaction(sql) ? readPage(sql, filter) : inListRead(sql as Pool, (tx) => readPage(tx, filter))
 }

@@ -40,21 +40,21 @@ export async function chapterBelongsTo(sql: Sql, chapterId: number, resourceId: 
 
 export async function videoCourseNames(sql: Sql, categoryIds: readonly number[]): Promise<{ name: string; categoryId: number }[]> {
   return [...(await sql<{ name: string; categoryId: number }[]>`SELECT course_name AS name, MIN(category_id) AS "categoryId"
-    FROM resources WHERE kind = 7 AND course_name <> '' AND category_id = ANY(${sql.array([...categoryIds])}::int[])
+    FROM resources WHERE kind = 7 AND course_name <> '' AND category_id = ANY(${sql.array([...categoryIds])}::bigint[])
     GROUP BY course_name ORDER BY MIN(id)`)]
 }
 
 export async function organizations(sql: Sql, kind: number, categoryIds: readonly number[]): Promise<string[]> {
   // Ties in the count keep SQLite's order of text, byte by byte.
   const rows = await sql<{ organization: string }[]>`SELECT organization FROM resources
-    WHERE kind = ${kind} AND organization <> '' AND category_id = ANY(${sql.array([...categoryIds])}::int[])
+    WHERE kind = ${kind} AND organization <> '' AND category_id = ANY(${sql.array([...categoryIds])}::bigint[])
     GROUP BY organization ORDER BY COUNT(*) DESC, organization COLLATE "C"`
   return rows.map((row) => row.organization)
 }
 
 export async function sourceYears(sql: Sql, kind: number, categoryIds: readonly number[]): Promise<number[]> {
   const rows = await sql<{ year: number }[]>`SELECT DISTINCT source_year AS year FROM resources
-    WHERE kind = ${kind} AND source_year IS NOT NULL AND category_id = ANY(${sql.array([...categoryIds])}::int[])
+    WHERE kind = ${kind} AND source_year IS NOT NULL AND category_id = ANY(${sql.array([...categoryIds])}::bigint[])
     ORDER BY source_year DESC`
   return rows.map((row) => row.year)
 }
@@ -66,6 +66,6 @@ export async function studyCount(sql: Sql, resourceId: number): Promise<number> 
 
 export async function addStudy(sql: Sql, userId: number, resourceId: number, at: number): Promise<void> {
   await sql`INSERT INTO study_logs (user_id, resource_id, at)
-    SELECT ${userId}::int, ${resourceId}::int, ${at}::bigint WHERE NOT EXISTS (
+    SELECT ${userId}::bigint, ${resourceId}::bigint, ${at}::bigint WHERE NOT EXISTS (
       SELECT 1 FROM study_logs WHERE user_id = ${userId} AND resource_id = ${resourceId} AND at > ${at - STUDY_REPEAT_MS})`
 }

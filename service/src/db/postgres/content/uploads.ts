@@ -2,7 +2,7 @@ import type { NewUpload, UploadUse } from '../../types/content.ts'
 import type { Sql } from '../sql.ts'
 
 export async function uploadsOfUser(sql: Sql, userId: number, since: number): Promise<UploadUse> {
-  const [row] = await sql<{ count: number; bytes: number }[]>`SELECT COUNT(*) AS count, coalesce(SUM(bytes), 0) AS bytes
+  const [row] = await sql<{ count: number; bytes: number }[]>`SELECT COUNT(*) AS count, coalesce(SUM(bytes), 0)::bigint AS bytes
     FROM uploads WHERE user_id = ${userId} AND at > ${since}`
   return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 }
 }

@@ -23,9 +23,9 @@ export async function up(sql: Transaction): Promise<void> {
     CREATE INDEX resources_listed_all_hot ON resources (hot DESC, id) WHERE ${LISTED};
 
     CREATE TABLE resource_list_counts (
-      kind INTEGER NOT NULL,
-      category_id INTEGER NOT NULL,
-      n INTEGER NOT NULL,
+      kind BIGINT NOT NULL,
+      category_id BIGINT NOT NULL,
+      n BIGINT NOT NULL,
       PRIMARY KEY (kind, category_id)
     );
     INSERT INTO resource_list_counts (kind, category_id, n)
@@ -85,7 +85,7 @@ export async function up(sql: Transaction): Promise<void> {
       FOR EACH ROW EXECUTE FUNCTION video_series_search_fill();
 
     -- The study count of a row without counting its log rows each time the row is shown.
-    ALTER TABLE resources ADD COLUMN study_log_count INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE resources ADD COLUMN study_log_count BIGINT NOT NULL DEFAULT 0;
     UPDATE resources SET study_log_count = (SELECT COUNT(*) FROM study_logs l WHERE l.resource_id = resources.id);
     CREATE FUNCTION study_log_count_follow() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN

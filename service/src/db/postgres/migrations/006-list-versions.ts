@@ -19,7 +19,7 @@ export async function up(sql: Transaction): Promise<void> {
     ${bumpLists('video_series')}
     ${bumpLists('categories')}
 
-    CREATE TABLE user_list_versions (user_id INTEGER PRIMARY KEY, n BIGINT NOT NULL);
+    CREATE TABLE user_list_versions (user_id BIGINT PRIMARY KEY, n BIGINT NOT NULL);
     CREATE FUNCTION bump_user_list_version() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP <> 'INSERT' THEN
