@@ -34,6 +34,8 @@ interface Case {
   body: object
   signedIn?: boolean
   rate: number
+  /** A write's reply on success, learnt from its first call. */
+  success?: string
 }
 
 const CASES: Case[] = [
@@ -85,13 +87,23 @@ function stopService(service: Service): Promise<void> {
   })
 }
 
-async function call(base: string, route: string, body: object, token?: string): Promise<{ code: number; msg: string; data: unknown; count?: number }> {
+interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+  count?: number
+  /** The reply as it came. */
+  text: string
+}
+
+async function call(base: string, route: string, body: object, token?: string): Promise<Envelope> {
   const reply = await fetch(base + route, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   })
-  return (await reply.json()) as { code: number; msg: string; data: unknown; count?: number }
+  const text = await reply.text()
+  return { ...(JSON.parse(text) as Omit<Envelope, 'text'>), text }
 }
 
 /** The key that instances sharing one database share, as a deployment of several sets it. */
@@ -113,6 +125,8 @@ interface Measured {
   name: string
   count: string
   rps: number
+  /** Writes answered with anything but success (a busy database declines them) in the three runs. */
+  declined: number | undefined
   single: autocannon.Histogram
   flat: autocannon.Histogram
   paced: autocannon.Histogram
@@ -126,6 +140,8 @@ interface Measured {
 async function load(bases: string[], item: Case, token: string, options: { seconds: number; rate?: number; connections?: number }) {
   const urls = bases.map((base) => base + item.path)
   const result = await autocannon({
+    // A write's every success reads alike: anything else counts in `mismatches`.
+    ...(item.success ? { expectBody: item.success } : {}),
     url: (urls.length === 1 ? urls[0] : urls) as string,
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(item.signedIn ? { authorization: `Bearer ${token}` } : {}) },
@@ -174,6 +190,7 @@ async function measure(size: string, setup: string, engine: string, services: Se
   for (const item of CASES) {
     const reply = await call(bases[0], item.path, item.body, item.signedIn ? token : undefined)
     if (reply.code !== 100) throw new Error(`${item.name}: ${reply.msg}`)
+    if (item.signedIn) item.success = reply.text
     await load(bases, item, token, { seconds: 1 })
     const single = await load(bases, item, token, { seconds: SECONDS, connections: 1 })
     const flat = await load(bases, item, token, { seconds: SECONDS })
@@ -184,6 +201,7 @@ async function measure(size: string, setup: string, engine: string, services: Se
       name: item.name,
       count: reply.count === undefined ? '' : String(reply.count),
       rps: flat.requests.average,
+      declined: item.success === undefined ? undefined : single.mismatches + flat.mismatches + paced.mismatches,
       single: single.latency,
       flat: flat.latency,
       paced: paced.latency,
@@ -242,11 +260,11 @@ function table(rows: Measured[]): string {
   const whole = (value: number) => (value < 1 ? '<1' : String(value))
   const ms = (histogram: autocannon.Histogram) => `${whole(histogram.p50)} / ${whole(histogram.p99)}`
   const lines = [
-    `| Size | Engine | Request | Rows | p50 / p99 ms, one client | req/s (${CONNECTIONS} conn.) | p50 / p99 ms there | p50 / p99 ms paced | Paced at |`,
-    '|---|---|---|---|---|---|---|---|---|',
+    `| Size | Engine | Request | Rows | p50 / p99 ms, one client | req/s (${CONNECTIONS} conn.) | p50 / p99 ms there | p50 / p99 ms paced | Paced at | Declined |`,
+    '|---|---|---|---|---|---|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.size} | ${row.setup} | ${row.name} | ${row.count} | ${ms(row.single)} | ${Math.round(row.rps)} | ${ms(row.flat)} | ${ms(row.paced)} | ${row.rate}/s |`,
+        `| ${row.size} | ${row.setup} | ${row.name} | ${row.count} | ${ms(row.single)} | ${Math.round(row.rps)} | ${ms(row.flat)} | ${ms(row.paced)} | ${row.rate}/s | ${row.declined ?? ''} |`,
     ),
   ]
   return lines.join('\n')
@@ -255,11 +273,11 @@ function table(rows: Measured[]): string {
 function mixedTable(runs: Mixed[]): string {
   const ms = (result: autocannon.Result) => `${result.latency.p50 < 1 ? '<1' : result.latency.p50} / ${result.latency.p99}`
   const lines = [
-    `| Size | Engine | list req/s alone | list req/s with ${WRITE_RATE.toLocaleString('en')} writes/s | list p50 / p99 ms alone | with the writes | writes done/s | writes p50 / p99 ms |`,
-    '|---|---|---|---|---|---|---|---|',
+    `| Size | Engine | list req/s alone | list req/s with ${WRITE_RATE.toLocaleString('en')} writes/s | list p50 / p99 ms alone | with the writes | writes done/s | writes p50 / p99 ms | writes declined |`,
+    '|---|---|---|---|---|---|---|---|---|',
     ...runs.map(
       (run) =>
-        `| ${run.size} | ${run.setup} | ${Math.round(run.alone.requests.average)} | ${Math.round(run.withWrites.requests.average)} | ${ms(run.alone)} | ${ms(run.withWrites)} | ${Math.round(run.writes.requests.average)} | ${ms(run.writes)} |`,
+        `| ${run.size} | ${run.setup} | ${Math.round(run.alone.requests.average)} | ${Math.round(run.withWrites.requests.average)} | ${ms(run.alone)} | ${ms(run.withWrites)} | ${Math.round(run.writes.requests.average)} | ${ms(run.writes)} | ${run.writes.mismatches} |`,
     ),
   ]
   return lines.join('\n')
