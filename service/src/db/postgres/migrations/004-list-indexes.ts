@@ -4,7 +4,7 @@ export const id = '004-list-indexes'
 
 // A row is "listed" when the lists show it: every document, and a video series by its first chapter.
 // The list statements carry the same text, which lets the planner use the partial indexes.
-export const LISTED = '(kind <> 7 OR series_pos = 1)'
+const LISTED = '(kind <> 7 OR series_pos = 1)'
 
 // Lists read a page in their order from an index of their (kind, subject) or kind, and take their
 // counts from a table the triggers keep. Keyword searches read a GIN index of each listed row's
