@@ -90,8 +90,9 @@ async function readPage(sql: Sql, filter: ListFilter): Promise<ListPage<ListRow>
  */
 export function inListRead<T>(pool: Pool, read: (tx: Transaction) => Promise<T>): Promise<T> {
   return pool.begin('isolation level repeatable read read only', async (tx) => {
-    await tx`SET LOCAL enable_seqscan = off`
-    return read(tx)
+    // Sent with the first read, so the setting costs no round trip of its own.
+    const [, value] = await Promise.all([tx`SET LOCAL enable_seqscan = off`, read(tx)])
+    return value
   }) as Promise<T>
 }
 
