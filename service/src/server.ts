@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
@@ -23,6 +24,7 @@ import { personCenterRoutes } from './routes/person-center.ts'
 import { fileStore } from './content/file-store.ts'
 import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
 import { keyFor, loadServiceKey } from './auth/service-key.ts'
+import { databaseKeySource } from './auth/database-key-source.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
 import { DEFAULT_RESIZE_CONCURRENCY } from './settings.ts'
@@ -75,7 +77,9 @@ export async function buildServer(settings: Settings, repo: Repository, deps: Se
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
   const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
-  const serviceKey = loadServiceKey(settings.dataDir)
+  // Instances that share a database must sign alike, so on PostgreSQL the database keeps the key.
+  const serviceKey =
+    repo.engine === 'postgres' ? await databaseKeySource(repo, app.log).keep(randomBytes(32)) : loadServiceKey(settings.dataDir)
   const videoKey = keyFor(serviceKey, 'video-link')
   const store = fileStore(settings)
   const options = { repo, settings }

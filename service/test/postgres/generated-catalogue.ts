@@ -12,13 +12,13 @@ export async function fillCatalogue(sql: Sql, count: number): Promise<void> {
   await sql`INSERT INTO video_series (id, title) SELECT s, (${sql.array(WORDS)}::text[])[1 + s % ${WORDS.length}] || '精讲 ' || s
     FROM generate_series(1, ${series}) s`
   await sql`INSERT INTO resources (kind, category_id, view_name, keyword, organization, source_year, series_id, series_pos, hot, add_time)
-    SELECT 7, 1 + s % 30, '第' || p || '讲', '', '名师' || (s % 40), NULL, s, p, (s * 37) % 1000, 1600000000000 + s * 60000
+    SELECT 7, 1 + s % 30, '第' || p || '讲', '', '名师' || (s % 40), NULL, s, p, (s * 37) % 1000, 1600000000000 + s::bigint * 60000
     FROM generate_series(1, ${series}) s, generate_series(1, 8) p`
   await sql`INSERT INTO resources (kind, category_id, view_name, keyword, organization, source_year, hot, add_time)
     SELECT (ARRAY[1, 2, 3])[1 + i % 3], 1 + (i / 3) % 30,
       (${sql.array(WORDS)}::text[])[1 + i % ${WORDS.length}] || (${sql.array(WORDS)}::text[])[1 + (i / 7) % ${WORDS.length}] || ' ' || i,
       (${sql.array(WORDS)}::text[])[1 + (i / 3) % ${WORDS.length}], '大学' || (i % 50), 2015 + i % 10, (i * 53) % 5000,
-      1600000000000 + i * 45000
+      1600000000000 + i::bigint * 45000
     FROM generate_series(1, ${count - series * 8}) i`
   await sql`ANALYZE`
 }

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest'
 import { openPostgresRepository } from '../../src/db/postgres/index.ts'
 import { migrate } from '../../src/db/postgres/migrate.ts'
 import { MIGRATIONS } from '../../src/db/postgres/migrations/index.ts'
-import { connect, type Pool } from '../../src/db/postgres/sql.ts'
+import { connect, type Pool, type Transaction } from '../../src/db/postgres/sql.ts'
 import { freshDatabase } from './fresh-database.ts'
 
 const cleanups: (() => Promise<void>)[] = []
@@ -38,6 +38,26 @@ it('migrates once when two instances start at the same moment', async () => {
   const [one, two] = [pool(url), pool(url)]
   await Promise.all([migrate(one), migrate(two)])
   expect((await applied(one)).map((row) => row.id)).toEqual(MIGRATIONS.map((migration) => migration.id).sort())
+})
+
+it('lets an instance wait for another one\'s migration longer than a request may wait for a lock', async () => {
+  const url = await database()
+  const started: string[] = []
+  const slow = {
+    id: '900-slow',
+    async up(tx: Transaction) {
+      started.push('slow')
+      await tx`SELECT pg_sleep(0.9)`
+      await tx`CREATE TABLE slow_done (id INTEGER)`
+    },
+  }
+  const instance = () => {
+    const sql = connect(url, { lockTimeoutMs: 300 })
+    cleanups.push(() => sql.end())
+    return migrate(sql, [slow])
+  }
+  await Promise.all([instance(), instance()])
+  expect(started).toEqual(['slow'])
 })
 
 it('gives a row added without an id one past the ids the seed chose', async () => {

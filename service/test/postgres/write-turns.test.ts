@@ -43,6 +43,26 @@ it('keeps a limit that two instances check at the same moment', async () => {
   expect(await one.sms.countSendsSince({ tel: '13900000009' }, 0)).toBe(1)
 })
 
+it('runs a step again when another instance took the key it inserts, so that it sees the other\'s row', async () => {
+  let reads = 0
+  let bothRead: () => void = () => {}
+  const met = new Promise<void>((resolve) => (bothRead = resolve))
+  const fillOnce = (repo: Repository, name: string) =>
+    repo.write(async (tx) => {
+      const filled = await tx.meta.readMeta('filled-by')
+      if (++reads === 2) bothRead()
+      if (reads <= 2) await met
+      if (filled !== null) return `${name} found ${filled}`
+      await tx.categories.insertCategory({ id: 1, parent_id: null, name: '数学', sort: 0 })
+      await tx.meta.saveMeta('filled-by', name)
+      return `${name} filled`
+    })
+  const outcomes = await Promise.all([fillOnce(one, 'one'), fillOnce(two, 'two')])
+  const filler = await one.meta.readMeta('filled-by')
+  expect(outcomes.sort()).toEqual([`${filler} filled`, `${filler === 'one' ? 'two' : 'one'} found ${filler}`].sort())
+  await expect(one.write((tx) => tx.categories.insertCategory({ id: 1, parent_id: null, name: '英语', sort: 1 }))).rejects.toMatchObject({ code: '23505' })
+})
+
 it('answers "busy" when another instance holds the rows a write needs past the budget', async () => {
   await one.sms.saveCode('13900000008', 'login', 'digest', Date.now() + 60_000)
   const holder = connect(url, { max: 1 })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Repository } from '../../src/db/repository.ts'
 import { KEEP_MS } from '../../src/db/types/accounts.ts'
 import { KIND, STUDY_REPEAT_MS, type HistoryFilter, type ListFilter, type NewResource } from '../../src/db/types/content.ts'
+import { listFilter } from './filters.ts'
 
 // What every engine behind the repository must do alike, checked through the interface alone: the
 // same calls on an empty database must give the same answers whatever keeps the rows.
@@ -44,7 +45,6 @@ const RESOURCES: NewResource[] = [
   resource({ id: 401, kind: KIND.ziliao, categoryId: 11, viewName: '北京大学2024年高等数学真题', organization: '北京大学', sourceYear: 2024, hot: 10, addTime: NOW - 3 * HOUR }),
   resource({ id: 402, kind: KIND.ziliao, categoryId: 20, viewName: '清华大学2023年英语真题', organization: '清华大学', sourceYear: 2023, hot: 10, addTime: NOW - 4 * HOUR }),
 ]
-const DOCUMENTS = [KIND.course, KIND.note, KIND.ziliao]
 
 async function insertFixture(repo: Repository): Promise<void> {
   await repo.write(async (tx) => {
@@ -55,22 +55,6 @@ async function insertFixture(repo: Repository): Promise<void> {
     await tx.catalog.insertChapter({ id: 2002, resourceId: 201, parentId: 2001, sort: 0, viewName: '1.1 极限概念', attachUrl: 'notes/a1.pdf' })
     await tx.catalog.linkCourseVideo(201, 1, 0)
   })
-}
-
-function listFilter(fields: Partial<ListFilter> = {}): ListFilter {
-  return {
-    userId: null,
-    kinds: DOCUMENTS,
-    categoryIds: null,
-    keyWord: null,
-    organization: null,
-    courseName: null,
-    sourceYear: null,
-    order: 'newest',
-    limit: 20,
-    offset: 0,
-    ...fields,
-  }
 }
 
 function historyFilter(userId: number, fields: Partial<HistoryFilter> = {}): HistoryFilter {

@@ -1,59 +1,31 @@
 import type { NewUser, Profile, User } from '../../types/accounts.ts'
+import { toUser, type UserRow } from '../../types/account-rows.ts'
 import type { Sql } from '../sql.ts'
 
-interface UserRow {
-  id: number
-  user_name: string | null
-  tel: string | null
-  tel_valid: number
-  real_name: string
-  nick_name: string
-  photo_url: string
-  gender: number
-  target_school: string
-  email: string
-  password_hash: string | null
-  is_default_password: number
-}
-
-function toUser(row: UserRow | undefined): User | null {
-  if (!row) return null
-  return {
-    id: row.id,
-    userName: row.user_name,
-    tel: row.tel,
-    telValid: row.tel_valid === 1,
-    realName: row.real_name,
-    nickName: row.nick_name,
-    photoUrl: row.photo_url,
-    gender: row.gender,
-    targetSchool: row.target_school,
-    email: row.email,
-    passwordHash: row.password_hash,
-    isDefaultPassword: row.is_default_password === 1,
-  }
+function toUserOrNull(row: UserRow | undefined): User | null {
+  return row ? toUser(row) : null
 }
 
 export async function findUser(sql: Sql, id: number): Promise<User | null> {
   const [row] = await sql<UserRow[]>`SELECT * FROM users WHERE id = ${id}`
-  return toUser(row)
+  return toUserOrNull(row)
 }
 
 export async function findUserByTel(sql: Sql, tel: string): Promise<User | null> {
   const [row] = await sql<UserRow[]>`SELECT * FROM users WHERE tel = ${tel}`
-  return toUser(row)
+  return toUserOrNull(row)
 }
 
 export async function findUserByLogin(sql: Sql, login: string): Promise<User | null> {
   const [row] = await sql<UserRow[]>`SELECT * FROM users WHERE user_name = ${login} OR (tel = ${login} AND tel_valid = 1)
     ORDER BY user_name IS NOT DISTINCT FROM ${login} DESC LIMIT 1`
-  return toUser(row)
+  return toUserOrNull(row)
 }
 
 export async function findUserByOtherApp(sql: Sql, provider: number, externalId: string): Promise<User | null> {
   const [row] = await sql<UserRow[]>`SELECT u.* FROM users u JOIN other_app_accounts o ON o.user_id = u.id
     WHERE o.provider = ${provider} AND o.external_id = ${externalId}`
-  return toUser(row)
+  return toUserOrNull(row)
 }
 
 export async function createUser(sql: Sql, input: NewUser, now = Date.now()): Promise<number> {

@@ -1,24 +1,11 @@
 import type postgres from 'postgres'
 import type { ListFilter, ListPage, ListRow } from '../../types/content.ts'
+import { LISTED, MAX_RANGES, ORDERS, SORT_UP_TO } from '../../types/list-statements.ts'
 import { isTransaction, type Pool, type Sql, type Transaction } from '../sql.ts'
 import { listColumns } from './columns.ts'
 import { keywordGrams, searchForm } from './search.ts'
 
 type Fragment = postgres.PendingQuery<postgres.Row[]>
-
-// A video series is listed once, by its first chapter (the partial indexes of the lists carry the
-// same condition, which lets the planner use them).
-const LISTED = '(r.kind <> 7 OR r.series_pos = 1)'
-
-const ORDERS = {
-  newest: { key: 'add_time', tie: 'DESC' },
-  hot: { key: 'hot', tie: 'ASC' },
-} as const
-
-/** Past this many (kind, subject) index ranges, one sort of the matching rows is the simpler statement. */
-const MAX_RANGES = 300
-/** Up to this many matching rows, sorting them all costs no more than reading them in list order. */
-const SORT_UP_TO = 1000
 
 const ints = (sql: Sql, values: readonly number[]) => sql`${sql.array([...values])}::bigint[]`
 
@@ -103,8 +90,9 @@ async function readPage(sql: Sql, filter: ListFilter): Promise<ListPage<ListRow>
  */
 export function inListRead<T>(pool: Pool, read: (tx: Transaction) => Promise<T>): Promise<T> {
   return pool.begin('isolation level repeatable read read only', async (tx) => {
-    await tx`SET LOCAL enable_seqscan = off`
-    return read(tx)
+    // Sent with the first read, so the setting costs no round trip of its own.
+    const [, value] = await Promise.all([tx`SET LOCAL enable_seqscan = off`, read(tx)])
+    return value
   }) as Promise<T>
 }
 

@@ -4,7 +4,7 @@ export const id = '004-list-indexes'
 
 // A row is "listed" when the lists show it: every document, and a video series by its first chapter.
 // The list statements carry the same text, which lets the planner use the partial indexes.
-export const LISTED = '(kind <> 7 OR series_pos = 1)'
+const LISTED = '(kind <> 7 OR series_pos = 1)'
 
 // Lists read a page in their order from an index of their (kind, subject) or kind, and take their
 // counts from a table the triggers keep. Keyword searches read a GIN index of each listed row's
@@ -31,19 +31,34 @@ export async function up(sql: Transaction): Promise<void> {
     INSERT INTO resource_list_counts (kind, category_id, n)
       SELECT kind, category_id, COUNT(*) FROM resources WHERE ${LISTED} GROUP BY kind, category_id;
 
+    -- Once per statement, from the rows it changed: counting row by row would update the same few
+    -- count rows over and over, and within one transaction each such update takes longer than the last.
     CREATE FUNCTION resource_list_counts_follow() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      IF TG_OP IN ('UPDATE', 'DELETE') AND (OLD.kind <> 7 OR OLD.series_pos = 1) THEN
-        UPDATE resource_list_counts SET n = n - 1 WHERE kind = OLD.kind AND category_id = OLD.category_id;
-      END IF;
-      IF TG_OP IN ('UPDATE', 'INSERT') AND (NEW.kind <> 7 OR NEW.series_pos = 1) THEN
-        INSERT INTO resource_list_counts (kind, category_id, n) VALUES (NEW.kind, NEW.category_id, 1)
-          ON CONFLICT (kind, category_id) DO UPDATE SET n = resource_list_counts.n + 1;
+      IF TG_OP = 'INSERT' THEN
+        INSERT INTO resource_list_counts (kind, category_id, n)
+          SELECT kind, category_id, COUNT(*) FROM new_rows WHERE ${LISTED} GROUP BY kind, category_id
+          ON CONFLICT (kind, category_id) DO UPDATE SET n = resource_list_counts.n + excluded.n;
+      ELSIF TG_OP = 'DELETE' THEN
+        UPDATE resource_list_counts c SET n = c.n - gone.n
+          FROM (SELECT kind, category_id, COUNT(*) AS n FROM old_rows WHERE ${LISTED} GROUP BY kind, category_id) gone
+          WHERE c.kind = gone.kind AND c.category_id = gone.category_id;
+      ELSE
+        INSERT INTO resource_list_counts (kind, category_id, n)
+          SELECT kind, category_id, SUM(d) FROM (
+            SELECT kind, category_id, 1 AS d FROM new_rows WHERE ${LISTED}
+            UNION ALL SELECT kind, category_id, -1 FROM old_rows WHERE ${LISTED}) moved
+          GROUP BY kind, category_id HAVING SUM(d) <> 0
+          ON CONFLICT (kind, category_id) DO UPDATE SET n = resource_list_counts.n + excluded.n;
       END IF;
       RETURN NULL;
     END $$;
-    CREATE TRIGGER resources_list_counts AFTER INSERT OR DELETE OR UPDATE OF id, kind, category_id, series_pos
-      ON resources FOR EACH ROW EXECUTE FUNCTION resource_list_counts_follow();
+    CREATE TRIGGER resources_list_counts_insert AFTER INSERT ON resources
+      REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION resource_list_counts_follow();
+    CREATE TRIGGER resources_list_counts_delete AFTER DELETE ON resources
+      REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION resource_list_counts_follow();
+    CREATE TRIGGER resources_list_counts_update AFTER UPDATE ON resources
+      REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION resource_list_counts_follow();
 
     -- The searched text: titles, keywords and the series title, with ASCII letters lower-cased (and
     -- no other character changed, whatever the locale).
