@@ -49,6 +49,8 @@ export default defineConfig({
           ],
           env: { LUMORA_TEST_ENGINE: 'postgres' },
           pool: 'forks',
+          // Run alone, it starts the server; beside the service project, it uses the one that project started.
+          globalSetup: ['service/test/postgres/global-setup.ts'],
         },
       },
     ],
