@@ -340,13 +340,16 @@ export async function bindTel(services: AccountServices, caller: Caller, userId:
 
 /** Ends the session of `token`; ending one that is already gone succeeds too. */
 export async function signOut(repo: Repository, token: string): Promise<void> {
-  await repo.write((tx) => tx.tokens.revokeToken(token))
+  await repo.write((tx) => tx.tokens.revokeToken(token), { reads: false })
 }
 
 /** Closes the account: the row goes, and with it (by cascade) tokens, links and personal content. */
 export async function unregister(repo: Repository, userId: number): Promise<void> {
-  await repo.write(async (tx) => {
-    await tx.tokens.revokeUserTokens(userId)
-    await tx.users.deleteUser(userId)
-  })
+  await repo.write(
+    async (tx) => {
+      await tx.tokens.revokeUserTokens(userId)
+      await tx.users.deleteUser(userId)
+    },
+    { reads: false },
+  )
 }

@@ -120,8 +120,9 @@ export async function checkCode(repo: Repository, given: GivenCode): Promise<voi
   const refusal = await refusalOf(repo, given)
   if (!refusal) return
   const { tel, purpose } = given
-  if (refusal.then === 'delete') await repo.write((tx) => tx.sms.deleteCode(tel, purpose))
-  if (refusal.then === 'count') await repo.write((tx) => tx.sms.countWrongTry(tel, purpose))
+  // One statement each (the count adds to what the row holds when it runs), so they need no isolation.
+  if (refusal.then === 'delete') await repo.write((tx) => tx.sms.deleteCode(tel, purpose), { reads: false })
+  if (refusal.then === 'count') await repo.write((tx) => tx.sms.countWrongTry(tel, purpose), { reads: false })
   throw new ServiceError(refusal.msg)
 }
 

@@ -76,7 +76,7 @@ export async function sweepUploads(repo: Repository, settings: Settings, uploads
     const info = await stat(file).catch(() => null)
     if (!info?.isFile() || info.mtimeMs > now - graceMsOf(settings)) continue
     await rm(file, { force: true })
-    await repo.write((tx) => tx.uploads.forgetUpload(name)).catch(() => undefined)
+    await repo.write((tx) => tx.uploads.forgetUpload(name), { reads: false }).catch(() => undefined)
     removed.push(name)
   }
   return removed

@@ -256,6 +256,17 @@ export type Engine = 'sqlite' | 'postgres'
  */
 export type WriteStep<T> = (tx: Repository) => Promise<T>
 
+export interface WriteOptions {
+  /**
+   * False when the step is made only of statements that each stand on their own: no value it reads
+   * decides what it writes later (a single upsert, a guarded update, deletes by key). Such a step need
+   * not be isolated from steps running at the same moment, only ordered by the rows it writes, so an
+   * engine may run it under lighter isolation. Default true: what the step reads holds until it ends
+   * (a limit counted before a send, a code's tries, a sign-in).
+   */
+  reads?: boolean
+}
+
 export interface Repository {
   readonly engine: Engine
   readonly users: UsersData
@@ -285,9 +296,10 @@ export interface Repository {
   /**
    * Runs `step` in one transaction, after the writes that came first: all of its work is kept, or,
    * when it throws, none. A write that cannot get its turn within 0.6 s fails with
-   * `ServiceError(MSG_BUSY)`. Called on a transaction's repository, the step joins that transaction.
+   * `ServiceError(MSG_BUSY)`. Called on a transaction's repository, the step joins that transaction
+   * (and its isolation).
    */
-  write<T>(step: WriteStep<T>): Promise<T>
+  write<T>(step: WriteStep<T>, options?: WriteOptions): Promise<T>
   /** Ends the connection(s); pending work is finished first. */
   close(): Promise<void>
 }

@@ -72,6 +72,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     if (ids.length > MAX_SUBJECTS) throw new ServiceError(MSG_TOO_MANY_SUBJECTS)
     const categories = await CategoryIndex.load(repo)
     if (!ids.every((id) => categories.has(id))) throw new ServiceError(MSG_UNKNOWN_SUBJECT)
+    // Not a standalone step: it deletes the user's rows and inserts anew, and two at once must not both insert.
     await repo.write((tx) => tx.categories.replaceSavedSubjects(user.id, ids))
     return ok(null)
   })
@@ -181,7 +182,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     const fields = bodyAndQuery(request)
     // The resource's own kind and subject are kept; the request's copies only pass the schema.
     const resource = await existingResource(required(idOf(fields.pmid), 'pmid'))
-    await repo.write((tx) => tx.personal.addFavourite(user.id, resource.id, fields.className ?? '', Date.now()))
+    await repo.write((tx) => tx.personal.addFavourite(user.id, resource.id, fields.className ?? '', Date.now()), { reads: false })
     return ok(null)
   })
 
@@ -193,7 +194,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
   app.post('/Main/StuCount', { schema: withReply(StudyFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const resource = await existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
-    await repo.write((tx) => tx.resources.addStudy(user.id, resource.id, Date.now()))
+    await repo.write((tx) => tx.resources.addStudy(user.id, resource.id, Date.now()), { reads: false })
     return ok(null)
   })
 
@@ -210,7 +211,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       watched: Number(fields.t ?? 0),
       at: Date.now(),
     }
-    await repo.write((tx) => tx.personal.saveVideoProgress(progress))
+    await repo.write((tx) => tx.personal.saveVideoProgress(progress), { reads: false })
     return ok(null)
   })
 
@@ -236,14 +237,14 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       resourceId: body.pmid ?? null,
       at: Date.now(),
     }
-    await repo.write((tx) => tx.usage.addUsageEvent(event))
+    await repo.write((tx) => tx.usage.addUsageEvent(event), { reads: false })
     return ok(null)
   })
 
   app.post('/Main/UpdateSystemTime', { schema: withReply(OnlineTimeFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { onlinetime, endTime } = request.body
-    await repo.write((tx) => tx.usage.addOnlineReport(user.id, onlinetime ?? 0, endTime ?? '', Date.now()))
+    await repo.write((tx) => tx.usage.addOnlineReport(user.id, onlinetime ?? 0, endTime ?? '', Date.now()), { reads: false })
     return ok(null)
   })
 }

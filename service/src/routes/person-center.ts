@@ -53,7 +53,7 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     const user = requireUser(request)
     const given = required((bodyAndQuery(request) as { ids?: number | string | (number | string)[] }).ids, 'ids')
     const ids = (Array.isArray(given) ? given : [given]).map(Number)
-    return ok(await repo.write((tx) => tx.history.deleteHistoryRows(list, user.id, ids)))
+    return ok(await repo.write((tx) => tx.history.deleteHistoryRows(list, user.id, ids), { reads: false }))
   }
   app.post('/PersonCenter/BatchDeleteCollectionNote', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('favourites'))
   app.post('/PersonCenter/BatchDeleteLearnVideo', { schema: withReply(BatchIdsFields, Type.Integer()) }, batchDelete('videoLogs'))
@@ -67,6 +67,7 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
     const byResource = Number(fields.deleteMode ?? 0) === 1
     const removed = await repo.write((tx) =>
       byResource ? tx.personal.deleteFavouriteByResource(user.id, id) : tx.personal.deleteFavouriteById(user.id, id),
+      { reads: false },
     )
     return ok(removed)
   })
@@ -85,7 +86,7 @@ export const personCenterRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> 
       className: body.className ?? '',
       at: Date.now(),
     }
-    await repo.write((tx) => tx.personal.saveDownload(download))
+    await repo.write((tx) => tx.personal.saveDownload(download), { reads: false })
     return ok(null)
   })
 }

@@ -184,7 +184,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
       changes.photoUrl = photo
     }
     if (gender !== undefined) changes.gender = gender
-    await repo.write((tx) => tx.users.updateProfile(current.id, changes))
+    await repo.write((tx) => tx.users.updateProfile(current.id, changes), { reads: false })
     return ok(null)
   })
 

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MSG_BUSY } from '../../src/http/errors.ts'
 import { openPostgresRepository } from '../../src/db/postgres/index.ts'
-import { connect } from '../../src/db/postgres/sql.ts'
+import { connect, type Pool } from '../../src/db/postgres/sql.ts'
 import type { Repository } from '../../src/db/repository.ts'
+import { KIND } from '../../src/db/types/content.ts'
 import { freshDatabase } from './fresh-database.ts'
 
 // Two repositories on one database stand for two instances of the service.
@@ -94,4 +95,67 @@ it('keeps none of a step that fails', async () => {
     }),
   ).rejects.toThrow('refused')
   expect(await two.limitEvents.countLimitEvents('lookup', '10.0.0.2', 0)).toBe(0)
+})
+
+describe('steps of statements that stand on their own', () => {
+  const video = 7001
+  let userId = 0
+  let watcher: Pool
+
+  beforeAll(async () => {
+    watcher = connect(url, { max: 1 })
+    userId = await one.write(async (tx) => {
+      await tx.categories.insertCategory({ id: 70, parent_id: null, name: '政治', sort: 0 })
+      await tx.catalog.insertResource({
+        id: video, kind: KIND.video, categoryId: 70, viewName: '第1讲', sampleImg: '', attachUrl: '', keyword: '', organization: '',
+        courseName: '', classesName: '', descInfo: '', sourceYear: null, seriesId: null, seriesPos: null, hot: 0, baseStudyCount: 3, addTime: 0,
+      })
+      return tx.users.createUser({ userName: 'many-reports' })
+    })
+  })
+
+  afterAll(() => watcher?.end())
+
+  const waitingForLocks = async () =>
+    (await watcher<{ n: number }[]>`SELECT count(*)::int AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND wait_event_type = 'Lock'`)[0]?.n ?? 0
+
+  it('lets every progress report on one row through in turn, none of them refused and run again', async () => {
+    const report = (repo: Repository, endTime: number, onRun: () => void) =>
+      repo.write((tx) => {
+        onRun()
+        return tx.personal.saveVideoProgress({ userId, resourceId: video, className: '', endTime, watched: 1, at: Date.now() })
+      }, { reads: false })
+    // One report holds the row while the others arrive, so that they all meet on it.
+    let release: () => void = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let held: () => void = () => {}
+    const isHeld = new Promise<void>((resolve) => (held = resolve))
+    const holding = one.write(async (tx) => {
+      await tx.personal.saveVideoProgress({ userId, resourceId: video, className: '', endTime: 0, watched: 1, at: Date.now() })
+      held()
+      await released
+    }, { reads: false })
+    await isHeld
+    let runs = 0
+    const reports = Array.from({ length: 16 }, (_, i) => report(i % 2 ? one : two, i + 1, () => runs++))
+    // Released well within the lock budget, once some of them wait for the row.
+    const until = performance.now() + 300
+    let waiting = 0
+    while ((waiting = await waitingForLocks()) < 4 && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 5))
+    release()
+    expect(waiting).toBeGreaterThanOrEqual(2)
+    await Promise.all([holding, ...reports])
+    expect(runs).toBe(16)
+    const [row] = await watcher<{ end_time: number; watched_seconds: number }[]>`SELECT end_time, watched_seconds FROM video_logs
+      WHERE user_id = ${userId} AND resource_id = ${video}`
+    expect(row?.watched_seconds).toBe(17)
+    expect(row?.end_time).toBeGreaterThanOrEqual(1)
+  })
+
+  it('counts a study once when reports of it meet', async () => {
+    const at = Date.now()
+    await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? one : two).write((tx) => tx.resources.addStudy(userId, video, at), { reads: false })))
+    expect(await one.resources.studyCount(video)).toBe(4)
+  })
 })

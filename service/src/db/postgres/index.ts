@@ -1,4 +1,4 @@
-import type { Repository, WriteStep } from '../repository.ts'
+import type { Repository, WriteOptions, WriteStep } from '../repository.ts'
 import * as codes from './accounts/codes.ts'
 import * as institutions from './accounts/institutions.ts'
 import * as knownAddresses from './accounts/known-addresses.ts'
@@ -77,6 +77,15 @@ function transactionRepository(tx: Transaction): Repository {
 }
 
 /**
+ * A step whose reads decide its writes runs SERIALIZABLE (see write.ts). One of statements that each
+ * stand on their own runs READ COMMITTED: the row locks of its writes order it behind a step that
+ * holds the same rows, with nothing to refuse, so many reports meeting on one row all get through.
+ */
+function isolationOf(options: WriteOptions): string {
+  return options.reads === false ? 'isolation level read committed' : 'isolation level serializable'
+}
+
+/**
  * The service's repository on the PostgreSQL database of `url`, migrated to the current schema
  * (instances starting at once migrate it once).
  */
@@ -90,8 +99,8 @@ export async function openPostgresRepository(url: string, options: PostgresOptio
   }
   return {
     ...groups(pool),
-    write: <T>(step: WriteStep<T>) =>
-      withRetries(() => pool.begin('isolation level serializable', (tx) => step(transactionRepository(tx))) as Promise<T>),
+    write: <T>(step: WriteStep<T>, options: WriteOptions = {}) =>
+      withRetries(() => pool.begin(isolationOf(options), (tx) => step(transactionRepository(tx))) as Promise<T>),
     close: () => pool.end({ timeout: 5 }),
   }
 }

@@ -1,14 +1,16 @@
 import { ServiceError } from '../../http/envelope.ts'
 import { MSG_BUSY } from '../../http/errors.ts'
 
-// Writes run SERIALIZABLE: a read-check-write step (a limit counted before a send, a code's tries, a
-// web sign-in approved once, a favourite) stays right when two instances run it at the same moment,
-// because the server refuses one of them (40001) instead of letting both act on what they read. The
-// refused step runs again, as it may; so does one picked to end a deadlock (40P01). A step that waits
-// for a lock past the budget (55P03, the connection's lock timeout) or is still being refused when
-// the budget is spent is answered "busy", as on every engine. A unique key taken by a step that
-// committed while this one ran (23505) is the same meeting seen from the other side: that step runs
-// once more, sees the row and decides again; a key that is simply taken fails the second time too.
+// A write step whose reads decide its writes runs SERIALIZABLE: a read-check-write step (a limit
+// counted before a send, a code's tries, a web sign-in approved once) stays right when two instances
+// run it at the same moment, because the server refuses one of them (40001) instead of letting both
+// act on what they read. A step of statements that each stand on their own (`reads: false`) runs READ
+// COMMITTED: the row locks order it, and it is refused only to end a deadlock. The refused step runs
+// again, as it may; so does one picked to end a deadlock (40P01). A step that waits for a lock past
+// the budget (55P03, the connection's lock timeout) or is still being refused when the budget is
+// spent is answered "busy", as on every engine. A unique key taken by a step that committed while
+// this one ran (23505) is the same meeting seen from the other side: that step runs once more, sees
+// the row and decides again; a key that is simply taken fails the second time too.
 
 /** How long a write may wait for its turn before it is answered "busy". */
 export const WAIT_BUDGET_MS = 600

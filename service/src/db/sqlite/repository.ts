@@ -91,6 +91,7 @@ export function sqliteRepository(db: Db): Repository {
     write: (step) => step(tx),
     close: () => Promise.reject(new Error('a write step cannot close the connection')),
   }
+  // Write steps run one at a time on the one connection, so how much a step reads changes nothing here.
   const write = <T>(step: WriteStep<T>): Promise<T> => queue.run(() => step(tx))
   return {
     engine: 'sqlite',

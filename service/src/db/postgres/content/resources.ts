@@ -1,5 +1,5 @@
 import { STUDY_REPEAT_MS, type ChapterRow, type ResourceRow } from '../../types/content.ts'
-import type { Sql } from '../sql.ts'
+import { together, type Sql } from '../sql.ts'
 import { resourceColumns } from './columns.ts'
 
 export async function findResource(sql: Sql, id: number, userId: number | null): Promise<ResourceRow | undefined> {
@@ -65,7 +65,13 @@ export async function studyCount(sql: Sql, resourceId: number): Promise<number> 
 }
 
 export async function addStudy(sql: Sql, userId: number, resourceId: number, at: number): Promise<void> {
-  await sql`INSERT INTO study_logs (user_id, resource_id, at)
+  // The pair's lock, taken in a statement of its own, orders two studies of it that meet: at READ
+  // COMMITTED the second one's check runs after the first one's row is committed and sees it (so the
+  // step need not be serializable; one that is would be refused and run again instead).
+  await together(sql, async (tx) => {
+    await tx`SELECT pg_advisory_xact_lock(hashtextextended(${`study:${userId}:${resourceId}`}, 0))`
+    await tx`INSERT INTO study_logs (user_id, resource_id, at)
     SELECT ${userId}::bigint, ${resourceId}::bigint, ${at}::bigint WHERE NOT EXISTS (
       SELECT 1 FROM study_logs WHERE user_id = ${userId} AND resource_id = ${resourceId} AND at > ${at - STUDY_REPEAT_MS})`
+  })
 }
