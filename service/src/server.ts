@@ -22,7 +22,7 @@ import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
 import { fileStore } from './content/file-store.ts'
 import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
-import { keyFor, loadServiceKey } from './auth/service-key.ts'
+import { fileKeySource, keyFor, loadServiceKey } from './auth/service-key.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
 import { DEFAULT_RESIZE_CONCURRENCY } from './settings.ts'
@@ -75,7 +75,7 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
   const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
-  const serviceKey = loadServiceKey(settings.dataDir)
+  const serviceKey = await loadServiceKey(settings.serviceKey, fileKeySource(settings.dataDir))
   const videoKey = keyFor(serviceKey, 'video-link')
   const store = fileStore(settings)
   const options = { db, settings }

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Secret } from './secret.ts'
+import { SERVICE_KEY_BYTES } from './auth/service-key.ts'
 
 export interface Settings {
   port: number
@@ -46,6 +48,11 @@ export interface Settings {
   resizeConcurrency?: number
   /** LibreOffice's program for the PDF copies of office files; unset: `soffice` on the PATH. */
   sofficePath?: string
+  /**
+   * The key behind video addresses and SMS code digests, the same on every instance that shares a
+   * database; unset: the one kept in the data folder (or the shared database).
+   */
+  serviceKey?: Secret<Buffer>
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -103,6 +110,27 @@ function proxyList(env: Env, name: string): string[] {
   return entries
 }
 
+const KEY_HEX = /^[0-9a-f]{64}$/i
+// 32 bytes are 43 base64 characters and one "=" of padding; the URL-safe alphabet is taken too.
+const KEY_BASE64 = /^[A-Za-z0-9+/]{43}=?$|^[A-Za-z0-9_-]{43}=?$/
+
+/**
+ * 32 bytes as 64 hexadecimal characters or in base64. The message never repeats the value: a
+ * refused key may still be the real one with a typo.
+ */
+function secretKey(env: Env, name: string): Secret<Buffer> | undefined {
+  const raw = text(env, name)
+  if (raw === undefined) return undefined
+  if (KEY_HEX.test(raw)) return new Secret(Buffer.from(raw, 'hex'))
+  const base64 = raw.replace(/=$/, '').replace(/-/g, '+').replace(/_/g, '/')
+  const key = Buffer.from(base64, 'base64')
+  // Decoding is lenient; only a text that encodes back to itself is a key and not a typo.
+  if (KEY_BASE64.test(raw) && key.length === SERVICE_KEY_BYTES && key.toString('base64').replace(/=$/, '') === base64) return new Secret(key)
+  throw new Error(
+    `${name} must be ${SERVICE_KEY_BYTES} random bytes as 64 hexadecimal characters or in base64 (make one with "openssl rand -hex 32"); the value given has ${raw.length} characters`,
+  )
+}
+
 function isRealDate(value: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
   if (!match) return false
@@ -134,6 +162,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
   if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
   const publicBaseUrl = origin(env, 'PUBLIC_BASE_URL')
   const sofficePath = text(env, 'SOFFICE_PATH')
+  const serviceKey = secretKey(env, 'SERVICE_KEY')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -147,6 +176,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
+    ...(serviceKey ? { serviceKey } : {}),
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
     lookupsPerAddressHourly: integer(env, 'LOOKUPS_PER_ADDRESS_HOURLY', DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, 1, 100000),
     accountsPerAddressHourly: integer(env, 'ACCOUNTS_PER_ADDRESS_HOURLY', DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, 1, 100000),

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { inspect } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { defaultExamDate, readSettings } from '../../src/settings.ts'
 
@@ -52,5 +53,40 @@ describe('readSettings', () => {
     ['2026-12-21T08:00:00', '2027-12-20'],
   ])('counts down to the next 20 December by default (%s)', (now, expected) => {
     expect(defaultExamDate(new Date(now))).toBe(expected)
+  })
+
+  describe('SERVICE_KEY', () => {
+    const key = Buffer.from(Array.from({ length: 32 }, (_, i) => i * 8 + 255 - i))
+
+    it.each([
+      ['hexadecimal', key.toString('hex')],
+      ['upper-case hexadecimal', key.toString('hex').toUpperCase()],
+      ['base64', key.toString('base64')],
+      ['base64 without padding', key.toString('base64').replace(/=$/, '')],
+      ['URL-safe base64', key.toString('base64url')],
+    ])('reads the key written in %s', (_form, value) => {
+      expect(readSettings({ SERVICE_KEY: value }, []).serviceKey?.reveal()).toEqual(key)
+    })
+
+    it.each([
+      ['a key too short', key.subarray(0, 31).toString('hex')],
+      ['a key too long', `${key.toString('hex')}00`],
+      ['hexadecimal with a stray letter', `${key.toString('hex').slice(0, 63)}g`],
+      ['base64 of 33 bytes', Buffer.concat([key, key.subarray(0, 1)]).toString('base64')],
+      ['base64 with bits past the key', `${key.toString('base64').slice(0, 42)}B`],
+      ['a pass phrase', 'correct horse battery staple, no really'],
+    ])('refuses %s without repeating it', (_case, value) => {
+      expect(() => readSettings({ SERVICE_KEY: value }, [])).toThrow(/SERVICE_KEY must be 32 random bytes/)
+      expect(() => readSettings({ SERVICE_KEY: value }, [])).not.toThrow(value)
+    })
+
+    it('never shows the key when the settings are logged or printed', () => {
+      const settings = readSettings({ SERVICE_KEY: key.toString('hex') }, [])
+      for (const shown of [JSON.stringify(settings), inspect(settings, { depth: 5 }), String(settings.serviceKey)]) {
+        expect(shown).not.toContain(key.toString('hex'))
+        expect(shown).not.toContain(key.toString('base64').slice(0, 20))
+        expect(shown).toContain('hidden')
+      }
+    })
   })
 })
