@@ -20,8 +20,10 @@ import { devRoutes } from './routes/dev.ts'
 import { STATIC_HOST_PREFIX, webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
-import { fileStore } from './content/file-store.ts'
-import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
+import path from 'node:path'
+import { openFileStore } from './content/file-store.ts'
+import { copySeedFiles } from './content/seed-files.ts'
+import { findLibreOffice, officeConverter } from './content/office-converter.ts'
 import { fileKeySource, keyFor, loadServiceKey } from './auth/service-key.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
@@ -38,8 +40,6 @@ export interface ServerDeps {
   resizer?: Resizer
   /** Told of every route as it is added (the robustness tests walk them all). */
   onRoute?: (route: RouteOptions) => void
-  /** Makes the PDF copies of office files; defaults to LibreOffice where the machine has it. */
-  converter?: OfficeConverter
 }
 
 export const BODY_LIMIT = 256 * 1024
@@ -77,19 +77,23 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
   const serviceKey = await loadServiceKey(settings.serviceKey, fileKeySource(settings.dataDir))
   const videoKey = keyFor(serviceKey, 'video-link')
-  const store = fileStore(settings)
+  const store = await openFileStore(settings)
+  if (store.kind === 's3') {
+    const copied = await copySeedFiles(store, path.join(settings.seedDir, 'files'))
+    if (copied.length > 0) app.log.info({ files: copied.length }, 'demo files copied into the object store')
+  }
   const options = { db, settings }
   const resizes = new ResizeQueue(deps.resizer ?? processResizer(), settings.resizeConcurrency ?? DEFAULT_RESIZE_CONCURRENCY)
   app.addHook('onClose', async () => resizes.close())
-  startUploadSweeps(app, db, settings, store.uploadsRoot)
+  startUploadSweeps(app, db, settings, store)
 
   await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
   await app.register(fileRoutes, { db, settings, store })
-  const converter = deps.converter ?? officeConverter({ binary: findLibreOffice(settings.sofficePath) })
+  const converter = officeConverter({ store, binary: findLibreOffice(settings.sofficePath) })
   if (!converter.available) {
     app.log.warn('LibreOffice (soffice) not found: Word, PowerPoint and Excel files are served without PDF copies for reading')
   }
-  await app.register(fileServingRoutes, { db, store, videoKey, resizes, converter })
+  await app.register(fileServingRoutes, { db, store, imageCacheRoot: path.resolve(settings.dataDir, 'image-cache'), videoKey, resizes, converter })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
   await app.register(mainRoutes, { ...options, videoKey })
   await app.register(personCenterRoutes, { ...options, videoKey })
