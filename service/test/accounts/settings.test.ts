@@ -89,4 +89,32 @@ describe('readSettings', () => {
       }
     })
   })
+
+  describe('FILE_STORE', () => {
+    const S3 = {
+      FILE_STORE: 's3', S3_ENDPOINT: 'https://s3.example.com/', S3_BUCKET: 'lumora-files',
+      S3_ACCESS_KEY_ID: 'AKIDEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI/K7MDENG+bPxRfiCYEXAMPLEKEY',
+    }
+
+    it('is the disk by default and an object store with its settings', () => {
+      expect(readSettings({}, []).objectStore).toBeUndefined()
+      const settings = readSettings(S3, [])
+      expect(settings.objectStore).toMatchObject({ endpoint: 'https://s3.example.com', bucket: 'lumora-files', region: 'us-east-1', accessKeyId: 'AKIDEXAMPLE' })
+      expect(settings.objectStore?.secretAccessKey.reveal()).toBe(S3.S3_SECRET_ACCESS_KEY)
+      expect(JSON.stringify(settings)).not.toContain(S3.S3_SECRET_ACCESS_KEY)
+      expect(inspect(settings, { depth: 5 })).not.toContain(S3.S3_SECRET_ACCESS_KEY)
+    })
+
+    it.each([
+      [{ FILE_STORE: 'ftp' }, /FILE_STORE must be disk or s3/],
+      [{ S3_BUCKET: 'lumora-files' }, /S3_BUCKET set, but FILE_STORE is not s3/],
+      [{ ...S3, S3_ENDPOINT: undefined }, /needs S3_ENDPOINT/],
+      [{ ...S3, S3_ENDPOINT: 'ftp://s3.example.com' }, /S3_ENDPOINT must be an http\(s\) address/],
+      [{ ...S3, S3_ENDPOINT: 'https://key:secret@s3.example.com' }, /S3_ENDPOINT must be an http\(s\) address without/],
+      [{ ...S3, S3_BUCKET: 'Lumora_Files' }, /S3_BUCKET must be a bucket name/],
+      [{ ...S3, S3_SECRET_ACCESS_KEY: '' }, /needs S3_SECRET_ACCESS_KEY/],
+    ])('refuses %j at boot', (env, message) => {
+      expect(() => readSettings(env, [])).toThrow(message)
+    })
+  })
 })
