@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
-import type { Db } from './db/connection.ts'
+import type { Repository } from './db/repository.ts'
 import { installTokenHook } from './auth/guard.ts'
 import { DevSmsOutbox, unconfiguredSmsSender, type SmsSender } from './auth/sms-sender.ts'
 import { DEV_PROVIDER_VERIFIERS, type ProviderVerifiers } from './auth/provider-verifier.ts'
@@ -44,7 +44,7 @@ export interface ServerDeps {
 
 export const BODY_LIMIT = 256 * 1024
 
-export async function buildServer(settings: Settings, db: Db, deps: ServerDeps = {}): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, repo: Repository, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     // Fastify's own lines per request are off; http/request-log.ts says what is logged instead.
@@ -63,7 +63,7 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   installJsonParser(app)
   installInputCheck(app)
   installCors(app, settings.allowedOrigin)
-  installTokenHook(app, db)
+  installTokenHook(app, repo)
   await installCompression(app)
   installSecurityHeaders(app, {
     fileOrigins: settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : [],
@@ -82,18 +82,18 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
     const copied = await copySeedFiles(store, path.join(settings.seedDir, 'files'))
     if (copied.length > 0) app.log.info({ files: copied.length }, 'demo files copied into the object store')
   }
-  const options = { db, settings }
+  const options = { repo, settings }
   const resizes = new ResizeQueue(deps.resizer ?? processResizer(), settings.resizeConcurrency ?? DEFAULT_RESIZE_CONCURRENCY)
   app.addHook('onClose', async () => resizes.close())
-  startUploadSweeps(app, db, settings, store)
+  startUploadSweeps(app, repo, settings, store)
 
   await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
-  await app.register(fileRoutes, { db, settings, store })
+  await app.register(fileRoutes, { repo, settings, store })
   const converter = officeConverter({ store, binary: findLibreOffice(settings.sofficePath) })
   if (!converter.available) {
     app.log.warn('LibreOffice (soffice) not found: Word, PowerPoint and Excel files are served without PDF copies for reading')
   }
-  await app.register(fileServingRoutes, { db, store, imageCacheRoot: path.resolve(settings.dataDir, 'image-cache'), videoKey, resizes, converter })
+  await app.register(fileServingRoutes, { repo, store, imageCacheRoot: path.resolve(settings.dataDir, 'image-cache'), videoKey, resizes, converter })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
   await app.register(mainRoutes, { ...options, videoKey })
   await app.register(personCenterRoutes, { ...options, videoKey })

@@ -7,8 +7,10 @@ import { SERVICE_KEY_BYTES } from './auth/service-key.ts'
 export interface Settings {
   port: number
   host: string
-  /** Holds the database and the uploads; a fresh folder gets the demo data. */
+  /** Holds the database (unless `databaseUrl` names one) and the uploads; a fresh database gets the demo data. */
   dataDir: string
+  /** A PostgreSQL server's database (postgres://…); unset: SQLite in `dataDir`. */
+  databaseUrl?: string
   devMode: boolean
   tokenTtlHours: number
   /** YYYY-MM-DD */
@@ -208,6 +210,24 @@ function origin(env: Env, name: string): string {
   return name === 'PUBLIC_BASE_URL' ? raw.replace(/\/+$/, '') : url.origin
 }
 
+/** A postgres:// or postgresql:// address; the error never repeats the value, which may hold a password. */
+function databaseUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name)
+  if (raw === undefined) return undefined
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(raw)?.[1]?.toLowerCase()
+  let valid = scheme === 'postgres' || scheme === 'postgresql'
+  try {
+    if (valid) new URL(raw)
+  } catch {
+    valid = false
+  }
+  if (!valid) {
+    const shown = scheme ? `an address of scheme "${scheme}:"` : 'no address'
+    throw new Error(`${name} must be a PostgreSQL address such as postgres://user:password@host:5432/lumora, got ${shown}`)
+  }
+  return raw
+}
+
 export function readSettings(env: Env = process.env, argv: string[] = process.argv): Settings {
   const examDate = text(env, 'EXAM_DATE') ?? defaultExamDate()
   if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
@@ -215,6 +235,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
   const sofficePath = text(env, 'SOFFICE_PATH')
   const serviceKey = secretKey(env, 'SERVICE_KEY')
   const files = objectStore(env)
+  const database = databaseUrl(env, 'DATABASE_URL')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -226,6 +247,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
+    ...(database ? { databaseUrl: database } : {}),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
     ...(serviceKey ? { serviceKey } : {}),

@@ -4,12 +4,17 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { readSettings, type Settings } from '../src/settings.ts'
-import { openDatabase, type Db } from '../src/db/connection.ts'
+import { openDatabase, type Db } from '../src/db/sqlite/connection.ts'
+import { sqliteRepository } from '../src/db/sqlite/repository.ts'
+import { SQLITE_FILE } from '../src/db/open.ts'
+import type { Repository } from '../src/db/repository.ts'
 import { buildServer, type ServerDeps } from '../src/server.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 
 export interface TestServer {
   app: FastifyInstance
+  repo: Repository
+  /** The SQLite connection behind `repo`, for tests that look at the stored rows themselves. */
   db: Db
   settings: Settings
   close(): Promise<void>
@@ -33,17 +38,19 @@ export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {})
     accountsPerAddressHourly: 10_000,
     ...opts,
   }
-  const db = openDatabase(path.join(dataDir, 'lumora.db'))
-  await seedIfEmpty(db, settings)
-  const app = await buildServer(settings, db, deps)
+  const db = openDatabase(path.join(dataDir, SQLITE_FILE))
+  const repo = sqliteRepository(db)
+  await seedIfEmpty(repo, settings)
+  const app = await buildServer(settings, repo, deps)
   await app.ready()
   return {
     app,
+    repo,
     db,
     settings,
     async close() {
       await app.close()
-      db.close()
+      await repo.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -29,7 +29,7 @@ async function instanceBeside(serviceKey: Secret<Buffer> | undefined): Promise<F
   const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-instance-'))
   dirs.push(dataDir)
   const { serviceKey: _shared, ...settings } = first.settings
-  const app = await buildServer({ ...settings, dataDir, ...(serviceKey ? { serviceKey } : {}) }, first.db, deps)
+  const app = await buildServer({ ...settings, dataDir, ...(serviceKey ? { serviceKey } : {}) }, first.repo, deps)
   await app.ready()
   return app
 }

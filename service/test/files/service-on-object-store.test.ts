@@ -101,7 +101,7 @@ describe('uploads', () => {
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
     expect(served.rawPayload.equals(picture)).toBe(true)
     const dayLater = Date.now() + 25 * 3600_000
-    expect(await sweepUploads(server.db, server.settings, store, dayLater)).toEqual([name])
+    expect(await sweepUploads(server.repo, server.settings, store, dayLater)).toEqual([name])
     expect(await store.find(`uploads/${name}`)).toBeNull()
     expect((await server.app.inject({ method: 'GET', url: address })).statusCode).toBe(404)
   })

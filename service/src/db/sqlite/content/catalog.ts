@@ -1,26 +1,7 @@
+import type { NewChapter, NewResource } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
 
 // Writes of the catalogue; only the demo seed fills it.
-
-export interface NewResource {
-  id: number
-  kind: number
-  categoryId: number
-  viewName: string
-  sampleImg: string
-  attachUrl: string
-  keyword: string
-  organization: string
-  courseName: string
-  classesName: string
-  descInfo: string
-  sourceYear: number | null
-  seriesId: number | null
-  seriesPos: number | null
-  hot: number
-  baseStudyCount: number
-  addTime: number
-}
 
 export function insertSeries(db: Db, id: number, title: string): void {
   db.prepare('INSERT INTO video_series (id, title) VALUES (?, ?)').run(id, title)
@@ -33,15 +14,6 @@ export function insertResource(db: Db, resource: NewResource): void {
      VALUES (@id, @kind, @categoryId, @viewName, @sampleImg, @attachUrl, @keyword, @organization,
        @courseName, @classesName, @descInfo, @sourceYear, @seriesId, @seriesPos, @hot, @baseStudyCount, @addTime)`,
   ).run(resource)
-}
-
-export interface NewChapter {
-  id: number
-  resourceId: number
-  parentId: number
-  sort: number
-  viewName: string
-  attachUrl: string
 }
 
 export function insertChapter(db: Db, chapter: NewChapter): void {

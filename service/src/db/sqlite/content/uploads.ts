@@ -1,10 +1,6 @@
+import type { NewUpload, UploadUse } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-
-export interface UploadUse {
-  count: number
-  bytes: number
-}
 
 /** Uploads of one account since a moment. */
 export function uploadsOfUser(db: Db, userId: number, since: number): UploadUse {
@@ -20,7 +16,7 @@ export function uploadsFromAddress(db: Db, address: string, since: number): numb
   return prepared<[string, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM uploads WHERE address = ? AND at > ?').get(address, since)?.n ?? 0
 }
 
-export function recordUpload(db: Db, upload: { name: string; userId: number; address: string; bytes: number; at: number }): void {
+export function recordUpload(db: Db, upload: NewUpload): void {
   prepared(db, 'INSERT INTO uploads (name, user_id, address, bytes, at) VALUES (?, ?, ?, ?, ?)').run(
     upload.name,
     upload.userId,

@@ -1,12 +1,6 @@
+import type { CategoryRow, SavedSubject } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-
-export interface CategoryRow {
-  id: number
-  parent_id: number | null
-  name: string
-  sort: number
-}
 
 /** A number that changes with every change of the categories (kept by triggers). */
 export function categoriesVersion(db: Db): number {
@@ -19,11 +13,6 @@ export function allCategories(db: Db): CategoryRow[] {
 
 export function insertCategory(db: Db, row: CategoryRow): void {
   db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (@id, @parent_id, @name, @sort)').run(row)
-}
-
-export interface SavedSubject {
-  id: number
-  name: string
 }
 
 /** The user's chosen subjects, in the user's order. */

@@ -1,11 +1,9 @@
+import { KEEP_MS } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
 
-// Every wrong password, for the ceilings across addresses and across names; kept a little over an hour.
-const KEEP_MS = 2 * 3600_000
-
 export function recordPasswordFailure(db: Db, loginKey: string, address: string, now = Date.now()): void {
-  prepared(db, 'DELETE FROM password_failures WHERE at <= ?').run(now - KEEP_MS)
+  prepared(db, 'DELETE FROM password_failures WHERE at <= ?').run(now - KEEP_MS.passwordFailure)
   prepared(db, 'INSERT INTO password_failures (login_key, address, at) VALUES (?, ?, ?)').run(loginKey, address, now)
 }
 

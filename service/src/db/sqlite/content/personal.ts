@@ -1,3 +1,4 @@
+import type { DownloadEntry, VideoProgress } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
 
@@ -25,17 +26,6 @@ export function deleteFavouriteByResource(db: Db, userId: number, resourceId: nu
   return prepared(db, 'DELETE FROM favourites WHERE user_id = ? AND resource_id = ?').run(userId, resourceId).changes
 }
 
-export interface VideoProgress {
-  userId: number
-  resourceId: number
-  className: string
-  /** The position reached, in whole seconds. */
-  endTime: number
-  /** Seconds watched since the last report. */
-  watched: number
-  at: number
-}
-
 /** The positions the user reached in the chapters of a video series, by chapter id. */
 export function seriesPositions(db: Db, userId: number, seriesId: number): Map<number, number> {
   const rows = prepared<[number, number], { resource_id: number; end_time: number }>(
@@ -58,16 +48,6 @@ export function saveVideoProgress(db: Db, progress: VideoProgress): void {
        last_play_time = excluded.last_play_time,
        class_name = CASE WHEN excluded.class_name <> '' THEN excluded.class_name ELSE class_name END`,
   ).run(progress)
-}
-
-export interface DownloadEntry {
-  userId: number
-  resourceId: number
-  /** The chapter of lecture notes, or 0 for a whole document. */
-  chapterId: number
-  tempPath: string
-  className: string
-  at: number
 }
 
 /** A repeated download of the same file moves its history row to the top with the new path. */

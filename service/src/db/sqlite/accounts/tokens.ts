@@ -1,13 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { newToken, tokenDigest } from '../../token-digest.ts'
 import type { Db } from '../connection.ts'
 
-// Only the digest is stored, so a copy of the database holds no usable session.
-export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
-}
-
 export function createToken(db: Db, userId: number, ttlMs: number, now = Date.now()): string {
-  const token = randomBytes(32).toString('base64url')
+  const token = newToken()
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
   db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenDigest(token),

@@ -1,9 +1,5 @@
+import { KEEP_MS, type LoginFailures } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
-
-export interface LoginFailures {
-  failures: number
-  lockedUntil: number
-}
 
 export function findLoginFailures(db: Db, key: string, address: string): LoginFailures | null {
   const row = db
@@ -15,8 +11,7 @@ export function findLoginFailures(db: Db, key: string, address: string): LoginFa
 }
 
 export function saveLoginFailures(db: Db, key: string, address: string, state: LoginFailures, now = Date.now()): void {
-  // Rows of names nobody has tried for a day are of no use any more.
-  db.prepare('DELETE FROM login_failures WHERE updated_at <= ? AND locked_until <= ?').run(now - 24 * 3600_000, now)
+  db.prepare('DELETE FROM login_failures WHERE updated_at <= ? AND locked_until <= ?').run(now - KEEP_MS.loginFailures, now)
   db.prepare(
     `INSERT INTO login_failures (login_key, address, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (login_key, address) DO UPDATE SET failures = excluded.failures,

@@ -1,8 +1,5 @@
+import { KEEP_MS, type LimitKind } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
-
-export type LimitKind = 'lookup' | 'account'
-
-const KEEP_MS = 24 * 3600_000
 
 export function countLimitEvents(db: Db, kind: LimitKind, address: string, since: number): number {
   return (
@@ -15,6 +12,6 @@ export function countLimitEvents(db: Db, kind: LimitKind, address: string, since
 }
 
 export function recordLimitEvent(db: Db, kind: LimitKind, address: string, now = Date.now()): void {
-  db.prepare('DELETE FROM limit_events WHERE at <= ?').run(now - KEEP_MS)
+  db.prepare('DELETE FROM limit_events WHERE at <= ?').run(now - KEEP_MS.limitEvent)
   db.prepare('INSERT INTO limit_events (kind, address, at) VALUES (?, ?, ?)').run(kind, address, now)
 }

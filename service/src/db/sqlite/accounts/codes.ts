@@ -1,3 +1,4 @@
+import { KEEP_MS, type WebLoginCode } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
 
 // QR codes: institution binding codes (reusable until they expire) and web-site sign-in codes
@@ -18,13 +19,8 @@ export function institutionForBindCode(db: Db, code: string, now = Date.now()): 
   )
 }
 
-export interface WebLoginCode {
-  expiresAt: number
-  userId: number | null
-}
-
 export function saveWebLoginCode(db: Db, code: string, expiresAt: number): void {
-  db.prepare('DELETE FROM web_login_codes WHERE expires_at <= ?').run(Date.now() - 24 * 3600_000)
+  db.prepare('DELETE FROM web_login_codes WHERE expires_at <= ?').run(Date.now() - KEEP_MS.webLoginCode)
   db.prepare('INSERT INTO web_login_codes (code, expires_at) VALUES (?, ?)').run(code, expiresAt)
 }
 

@@ -1,21 +1,5 @@
-import type { Db } from '../connection.ts'
-import { prepared } from '../statements.ts'
-import { idList, KIND, LIST_COLUMNS, PUBLIC_LIST_COLUMNS, type ListRow } from './resources.ts'
-
-export interface ListFilter {
-  userId: number | null
-  kinds: readonly number[]
-  /** The subjects (already expanded to their descendants), or null for every subject. */
-  categoryIds: readonly number[] | null
-  /** Found anywhere in the title, the keywords or the series title (ASCII letters in either case). */
-  keyWord: string | null
-  organization: string | null
-  courseName: string | null
-  sourceYear: number | null
-  order: 'newest' | 'hot'
-  limit: number
-  offset: number
-}
+import { KIND, type ListFilter } from '../../types/content.ts'
+import { idList, LIST_COLUMNS, PUBLIC_LIST_COLUMNS } from './columns.ts'
 
 export interface Query {
   sql: string
@@ -37,7 +21,7 @@ const ORDERS = {
  */
 const MAX_RANGES = 300
 /** Up to this many matching rows, sorting them all costs no more than reading them in list order. */
-const SORT_UP_TO = 1000
+export const SORT_UP_TO = 1000
 
 const KNOWN_KINDS: readonly number[] = Object.values(KIND)
 
@@ -192,26 +176,4 @@ export function countQuery(filter: ListFilter): Query {
     }
   }
   return { sql: `SELECT COUNT(*) AS count FROM ${matchingRows(filter)}`, params }
-}
-
-function run<R>(db: Db, query: Query): R[] {
-  return prepared<[Record<string, unknown>], R>(db, query.sql).all(query.params)
-}
-
-/** All rows the lists show, of every kind and subject. */
-function listedRows(db: Db): number {
-  return prepared<[], { n: number }>(db, 'SELECT coalesce(SUM(n), 0) AS n FROM resource_list_counts').get()?.n ?? 0
-}
-
-function count(db: Db, filter: ListFilter): number {
-  return run<{ count: number }>(db, countQuery(filter))[0]?.count ?? 0
-}
-
-export function listResources(db: Db, filter: ListFilter): { rows: ListRow[]; count: number } {
-  // No kind or no known subject matches nothing (and would leave the text search without a term).
-  if (filter.kinds.length === 0 || filter.categoryIds?.length === 0) return { rows: [], count: 0 }
-  const total = count(db, filter)
-  if (filter.offset >= total) return { rows: [], count: total }
-  const listed = filter.keyWord !== null && total > SORT_UP_TO ? listedRows(db) : total
-  return { rows: run<ListRow>(db, pageQuery(filter, total, listed)), count: total }
 }

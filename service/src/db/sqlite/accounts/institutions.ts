@@ -1,17 +1,5 @@
+import type { Institution, IpRange, Membership, NewInstitution } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
-
-export interface Institution {
-  id: number
-  name: string
-  expiresAt: number
-  moduleOn: boolean
-  membershipDays: number
-}
-
-export interface Membership {
-  institution: Institution
-  expiresAt: number
-}
 
 interface InstitutionRow {
   id: number
@@ -29,14 +17,6 @@ function toInstitution(row: InstitutionRow): Institution {
     moduleOn: row.module_on === 1,
     membershipDays: row.membership_days,
   }
-}
-
-export interface NewInstitution {
-  name: string
-  expiresAt: number
-  moduleOn: boolean
-  membershipDays?: number
-  cidrs: string[]
 }
 
 export function createInstitution(db: Db, input: NewInstitution): number {
@@ -61,7 +41,7 @@ export function listInstitutions(db: Db): Institution[] {
   return db.prepare<[], InstitutionRow>('SELECT * FROM institutions ORDER BY id').all().map(toInstitution)
 }
 
-export function listIpRanges(db: Db): { institutionId: number; cidr: string }[] {
+export function listIpRanges(db: Db): IpRange[] {
   return db
     .prepare<[], { institution_id: number; cidr: string }>(
       'SELECT institution_id, cidr FROM institution_ip_ranges ORDER BY institution_id, id',

@@ -1,18 +1,6 @@
 import { prepared } from '../statements.ts'
+import { KEEP_MS, type SendScope, type StoredCode } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
-
-export interface StoredCode {
-  codeHash: string
-  expiresAt: number
-  wrongTries: number
-}
-
-export interface SendScope {
-  tel?: string
-  address?: string
-  /** Only sends asked from an address (or session) the number's account knows, or only the others. */
-  known?: boolean
-}
 
 /** Sends since a moment, to a number and/or from an address, optionally only the known or the other ones. */
 export function countSendsSince(db: Db, by: SendScope, since: number): number {
@@ -34,7 +22,7 @@ export function lastSendAt(db: Db, tel: string): number | null {
 }
 
 export function recordSend(db: Db, tel: string, address: string, known: boolean, now: number): number {
-  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - 24 * 3600_000)
+  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - KEEP_MS.smsSend)
   return Number(
     db.prepare('INSERT INTO sms_sends (tel, address, known, sent_at) VALUES (?, ?, ?, ?)').run(tel, address, known ? 1 : 0, now).lastInsertRowid,
   )

@@ -1,15 +1,6 @@
+import type { UsageEvent } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-
-export interface UsageEvent {
-  userId: number
-  kind: number
-  className: string
-  systemId: number | null
-  categoryId: number | null
-  resourceId: number | null
-  at: number
-}
 
 export function addUsageEvent(db: Db, event: UsageEvent): void {
   prepared(

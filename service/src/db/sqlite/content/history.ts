@@ -1,36 +1,9 @@
+import type { HistoryFilter, HistoryList, HistoryRow, ListPage } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
-import { idList, RESOURCE_COLUMNS, type ResourceRow } from './resources.ts'
+import { idList, RESOURCE_COLUMNS } from './columns.ts'
 
 // The three personal lists (favourites, viewing history, download history) share their filters and
 // paging; each names its own table, time column and extra columns, all fixed texts below.
-
-export interface HistoryFilter {
-  userId: number
-  kind: number | null
-  /** Only these subjects (already expanded to their descendants), or null. */
-  categoryIds: readonly number[] | null
-  /** Leave out these subjects ("其他": outside the user's choice), or null. */
-  excludedCategoryIds: readonly number[] | null
-  start: number | null
-  end: number | null
-  sort: 'addTime' | 'lastPlayTime'
-  descending: boolean
-  limit: number
-  offset: number
-}
-
-export interface HistoryRow extends ResourceRow {
-  history_id: number
-  history_add_time: number
-  last_play_time: number | null
-  end_time: number | null
-  history_temp_path: string | null
-  chapter_id: number | null
-  chapter_name: string | null
-  chapter_attach_url: string | null
-  /** Viewing history: the number of chapters in the video's series. */
-  series_count: number | null
-}
 
 interface ListSpec {
   table: string
@@ -72,7 +45,7 @@ const DOWNLOADS: ListSpec = {
   sortColumns: { addTime: 'h.add_time' },
 }
 
-function page(db: Db, spec: ListSpec, filter: HistoryFilter): { rows: HistoryRow[]; count: number } {
+function page(db: Db, spec: ListSpec, filter: HistoryFilter): ListPage<HistoryRow> {
   const where = `h.user_id = @userId
     AND (@kind IS NULL OR r.kind = @kind)
     AND (@cats IS NULL OR r.category_id IN (SELECT value FROM json_each(@cats)))
@@ -109,10 +82,10 @@ export const listFavourites = (db: Db, filter: HistoryFilter) => page(db, FAVOUR
 export const listVideoLogs = (db: Db, filter: HistoryFilter) => page(db, VIDEO_LOGS, filter)
 export const listDownloads = (db: Db, filter: HistoryFilter) => page(db, DOWNLOADS, filter)
 
-const DELETABLE = { favourites: 'favourites', videoLogs: 'video_logs', downloads: 'download_logs' } as const
+const DELETABLE: Readonly<Record<HistoryList, string>> = { favourites: 'favourites', videoLogs: 'video_logs', downloads: 'download_logs' }
 
 /** Deletes the user's own rows among `ids`; ids of other users' rows are passed over. */
-export function deleteHistoryRows(db: Db, list: keyof typeof DELETABLE, userId: number, ids: readonly number[]): number {
+export function deleteHistoryRows(db: Db, list: HistoryList, userId: number, ids: readonly number[]): number {
   return db
     .prepare(`DELETE FROM ${DELETABLE[list]} WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))`)
     .run(userId, JSON.stringify(ids)).changes

@@ -1,19 +1,5 @@
+import type { NewUser, Profile, User } from '../../types/accounts.ts'
 import type { Db } from '../connection.ts'
-
-export interface User {
-  id: number
-  userName: string | null
-  tel: string | null
-  telValid: boolean
-  realName: string
-  nickName: string
-  photoUrl: string
-  gender: number
-  targetSchool: string
-  email: string
-  passwordHash: string | null
-  isDefaultPassword: boolean
-}
 
 interface UserRow {
   id: number
@@ -74,20 +60,6 @@ export function findUserByOtherApp(db: Db, provider: number, externalId: string)
   )
 }
 
-export interface NewUser {
-  userName?: string | null
-  tel?: string | null
-  telValid?: boolean
-  realName?: string
-  nickName?: string
-  photoUrl?: string
-  gender?: number
-  targetSchool?: string
-  email?: string
-  passwordHash?: string | null
-  isDefaultPassword?: boolean
-}
-
 export function createUser(db: Db, input: NewUser, now = Date.now()): number {
   const result = db
     .prepare(
@@ -114,14 +86,6 @@ export function createUser(db: Db, input: NewUser, now = Date.now()): number {
 
 export function linkOtherApp(db: Db, userId: number, provider: number, externalId: string): void {
   db.prepare('INSERT INTO other_app_accounts (provider, external_id, user_id) VALUES (?, ?, ?)').run(provider, externalId, userId)
-}
-
-export interface Profile {
-  realName: string
-  nickName: string
-  photoUrl: string
-  gender: number
-  targetSchool: string
 }
 
 export function updateProfile(db: Db, userId: number, profile: Partial<Profile>): void {

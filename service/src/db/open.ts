@@ -1,0 +1,15 @@
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import type { Settings } from '../settings.ts'
+import type { Repository } from './repository.ts'
+import { openSqliteRepository } from './sqlite/repository.ts'
+
+/** The file of the embedded database in the data folder. */
+export const SQLITE_FILE = 'lumora.db'
+
+/** The repository the settings name: the PostgreSQL database of `databaseUrl`, else SQLite in the data folder. */
+export async function openRepository(settings: Settings): Promise<Repository> {
+  if (settings.databaseUrl !== undefined) throw new Error('DATABASE_URL is set, but PostgreSQL support is not in this build')
+  mkdirSync(settings.dataDir, { recursive: true })
+  return openSqliteRepository(path.join(settings.dataDir, SQLITE_FILE))
+}
