@@ -60,12 +60,20 @@ export function s3FileStore(settings: ObjectStoreSettings): FileStore {
     if (!segments) throw new Error(`not a store name: ${JSON.stringify(name)}`)
     return `${bucketUrl}/${segments.map(encodeURIComponent).join('/')}`
   }
+  /** One signed request; a store that cannot be reached fails with its address (never the keys). */
+  async function call(operation: string, url: string, init: RequestInit = {}): Promise<Response> {
+    try {
+      return await client.fetch(url, init)
+    } catch (error) {
+      throw new ObjectStoreError(`object store ${operation}: ${settings.endpoint} cannot be reached (${(error as Error).cause ?? (error as Error).message})`)
+    }
+  }
   async function failed(operation: string, reply: Response): Promise<ObjectStoreError> {
     const code = element(await reply.text().catch(() => ''), 'Code')
     return new ObjectStoreError(`object store ${operation}: HTTP ${reply.status}${code ? ` ${code}` : ''}`)
   }
   async function put(name: string, body: Buffer | WebReadableStream, size: number): Promise<void> {
-    const reply = await client.fetch(urlOf(name), {
+    const reply = await call('put', urlOf(name), {
       method: 'PUT',
       body: body as RequestInit['body'],
       headers: { 'content-type': contentTypeOf(name), 'content-length': String(size) },
@@ -74,7 +82,7 @@ export function s3FileStore(settings: ObjectStoreSettings): FileStore {
   }
   async function find(name: string): Promise<StoredFile | null> {
     if (!storeNameSegments(name)) return null
-    const reply = await client.fetch(urlOf(name), { method: 'HEAD' })
+    const reply = await call('look-up', urlOf(name), { method: 'HEAD' })
     // A store that does not let the account list the bucket answers 403 for a missing key.
     if (reply.status === 404 || reply.status === 403) return null
     if (!reply.ok) throw await failed('look-up', reply)
@@ -90,7 +98,7 @@ export function s3FileStore(settings: ObjectStoreSettings): FileStore {
     const headers: Record<string, string> = {}
     if (range) headers.range = `bytes=${range.start}-${range.end}`
     if (file.etag) headers['if-match'] = file.etag
-    const reply = await client.fetch(urlOf(file.name), { headers })
+    const reply = await call('read', urlOf(file.name), { headers })
     if (!reply.ok) throw await failed('read', reply)
     return reply
   }
@@ -104,7 +112,7 @@ export function s3FileStore(settings: ObjectStoreSettings): FileStore {
       await put(name, Readable.toWeb(createReadStream(localPath)) as WebReadableStream, size)
     },
     async remove(name) {
-      const reply = await client.fetch(urlOf(name), { method: 'DELETE' })
+      const reply = await call('delete', urlOf(name), { method: 'DELETE' })
       if (!reply.ok && reply.status !== 404) throw await failed('delete', reply)
     },
     async list(folder) {
@@ -114,7 +122,7 @@ export function s3FileStore(settings: ObjectStoreSettings): FileStore {
       do {
         const query = new URLSearchParams({ 'list-type': '2', prefix: `${folder}/` })
         if (next) query.set('continuation-token', next)
-        const reply = await client.fetch(`${bucketUrl}?${query}`)
+        const reply = await call('list', `${bucketUrl}?${query}`)
         if (!reply.ok) throw await failed('list', reply)
         const page = parseListPage(await reply.text())
         files.push(...page.files)

@@ -132,9 +132,26 @@ describe.each(ENGINES)('%s', (_engine, open) => {
       expect((await get('docs/讲义 A&B.pdf', { 'if-none-match': etag })).statusCode).toBe(304)
       expect((await get('docs/讲义 A&B.pdf', { 'if-modified-since': lastModified })).statusCode).toBe(304)
       expect((await get('docs/讲义 A&B.pdf', { 'if-none-match': '"another"' })).statusCode).toBe(200)
+      expect((await get('docs/讲义 A&B.pdf', { 'if-match': '"another"' })).statusCode).toBe(412)
       expect((await get('docs/讲义 A&B.pdf', { range: 'bytes=0-9', 'if-range': etag })).statusCode).toBe(206)
       const stale = await get('docs/讲义 A&B.pdf', { range: 'bytes=0-9', 'if-range': '"another"' })
       expect([stale.statusCode, stale.rawPayload.length]).toEqual([200, 1000])
     })
+  })
+})
+
+describe('an object store that fails', () => {
+  it('says which store cannot be reached, and which reply it gave, without its keys', async () => {
+    const standIn = await startObjectStore()
+    try {
+      const unreachable = s3FileStore({ ...standIn.settings, endpoint: 'http://127.0.0.1:1' })
+      await expect(unreachable.find('docs/a.pdf')).rejects.toThrow(/object store look-up: http:\/\/127\.0\.0\.1:1 cannot be reached/)
+      const noBucket = s3FileStore({ ...standIn.settings, bucket: 'no-such-bucket' })
+      const error = await noBucket.list('docs').catch((caught: unknown) => caught as Error)
+      expect(String(error)).toMatch(/object store list: HTTP 404 NoSuchBucket/)
+      expect(String(error)).not.toContain(standIn.settings.secretAccessKey.reveal())
+    } finally {
+      await standIn.close()
+    }
   })
 })
