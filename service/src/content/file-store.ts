@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify'
-import type { Settings } from '../settings.ts'
 
 /** Names under this first segment are files users uploaded; every other name is a demo file. */
 export const UPLOADS_SEGMENT = 'uploads'
@@ -63,14 +62,4 @@ export function storeNameSegments(name: string): string[] | null {
   const segments = name.split('/')
   if (segments.some((segment) => segment === '' || segment.startsWith('.'))) return null
   return segments
-}
-
-/** The store the settings choose; the object store's client loads only when it is chosen. */
-export async function openFileStore(settings: Settings): Promise<FileStore> {
-  if (settings.objectStore) {
-    const { s3FileStore } = await import('./s3-file-store.ts')
-    return s3FileStore(settings.objectStore)
-  }
-  const { diskFileStore } = await import('./disk-file-store.ts')
-  return diskFileStore(settings)
 }
