@@ -9,6 +9,7 @@ import { sweepUploads } from '../../src/content/uploads.ts'
 import type { FileStore } from '../../src/content/file-store.ts'
 import { findLibreOffice } from '../../src/content/office-converter.ts'
 import { fetchFile, post } from '../content/api.ts'
+import { Secret } from '../../src/secret.ts'
 import { startObjectStore, type ObjectStoreStandIn } from './object-store.ts'
 
 // FILE_STORE=s3: the demo files and the uploads live in the bucket, so every instance serves the same ones.
@@ -18,9 +19,13 @@ let server: TestServer
 let store: FileStore
 let token: string
 let seedFiles: string
+// The stand-in checks the key id only; a secret of its own shows whether it reaches the log.
+const SECRET = 'k9Yc2/oVr3+secret-of-the-store-account'
+const logLines: string[] = []
 beforeAll(async () => {
   standIn = await startObjectStore()
-  server = await build({ objectStore: standIn.settings })
+  const logger = { level: 'trace', stream: { write: (line: string) => void logLines.push(line) } }
+  server = await build({ objectStore: { ...standIn.settings, secretAccessKey: new Secret(SECRET) } }, { logger })
   store = s3FileStore(standIn.settings)
   seedFiles = path.join(server.settings.seedDir, 'files')
   token = await signIn(server.app, '13900000001')
@@ -105,4 +110,9 @@ describe('uploads', () => {
     expect(await store.find(`uploads/${name}`)).toBeNull()
     expect((await server.app.inject({ method: 'GET', url: address })).statusCode).toBe(404)
   })
+})
+
+it('never writes the store account’s secret to the log', () => {
+  expect(logLines.some((line) => line.includes('demo files copied into the object store'))).toBe(true)
+  expect(logLines.join('')).not.toContain(SECRET)
 })
