@@ -15,6 +15,7 @@ import { countQuery, pageQuery, type Query } from '../../src/db/sqlite/content/l
 import { addStudy, studyCount } from '../../src/db/sqlite/content/resources.ts'
 import { sqliteRepository } from '../../src/db/sqlite/repository.ts'
 import { DOCUMENT_KINDS, KIND, STUDY_REPEAT_MS, type ListFilter, type NewResource } from '../../src/db/types/content.ts'
+import { listFilter } from '../repository/filters.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -24,21 +25,7 @@ afterAll(() => server.close())
 
 const ALL_KINDS = [...DOCUMENT_KINDS, KIND.video]
 
-function filter(fields: Partial<ListFilter> = {}): ListFilter {
-  return {
-    userId: null,
-    kinds: DOCUMENT_KINDS,
-    categoryIds: null,
-    keyWord: null,
-    organization: null,
-    courseName: null,
-    sourceYear: null,
-    order: 'newest',
-    limit: 20,
-    offset: 0,
-    ...fields,
-  }
-}
+const filter = listFilter
 
 const subtree = (id: number) => new CategoryIndex(allCategories(server.db)).subtreeIds([id])
 const ids = (query: Query) => (server.db.prepare(query.sql).all(query.params) as { id: number }[]).map((row) => row.id)

@@ -72,37 +72,26 @@ function groups(call: Call) {
   } satisfies Omit<Repository, 'engine' | 'listVersion' | 'write' | 'close'>
 }
 
-/** The repository of one transaction: usable while it is open, and only by its step. */
-function transactionRepository(db: Db): { repo: Repository; end(): void } {
-  let open = true
-  const call: Call = (fn, args) =>
-    open ? callNow(db, fn, args) : Promise.reject(new Error('a write step used its transaction after it ended'))
-  const repo: Repository = {
-    engine: 'sqlite',
-    ...groups(call),
-    listVersion: (userId) => call(listVersion, [userId]),
-    // A step started inside another joins its transaction.
-    write: (step) => step(repo),
-    close: () => Promise.reject(new Error('a write step cannot close the connection')),
-  }
-  return { repo, end: () => (open = false) }
-}
-
 /** The repository on an open connection, which it closes when it is closed. */
 export function sqliteRepository(db: Db): Repository {
   const queue = new WriteQueue(db)
   // While a write step has the connection's transaction open, other calls wait for it to end.
   const call: Call = (fn, args) =>
     queue.inTransaction ? queue.settled().then(() => call(fn, args)) : callNow(db, fn, args)
-  const write = <T>(step: WriteStep<T>): Promise<T> =>
-    queue.run(async () => {
-      const tx = transactionRepository(db)
-      try {
-        return await step(tx.repo)
-      } finally {
-        tx.end()
-      }
-    })
+  // The steps' repository runs its calls at once, inside the open transaction. There is one for the
+  // connection (building one per transaction would cost every write more than its statements do),
+  // so it can tell a call made after its step only when no other step is running.
+  const inStep: Call = (fn, args) =>
+    queue.inTransaction ? callNow(db, fn, args) : Promise.reject(new Error('a write step used its transaction after it ended'))
+  const tx: Repository = {
+    engine: 'sqlite',
+    ...groups(inStep),
+    listVersion: (userId) => inStep(listVersion, [userId]),
+    // A step started inside another joins its transaction.
+    write: (step) => step(tx),
+    close: () => Promise.reject(new Error('a write step cannot close the connection')),
+  }
+  const write = <T>(step: WriteStep<T>): Promise<T> => queue.run(() => step(tx))
   return {
     engine: 'sqlite',
     ...groups(call),
