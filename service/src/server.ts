@@ -1,3 +1,4 @@
+import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
@@ -20,11 +21,11 @@ import { devRoutes } from './routes/dev.ts'
 import { STATIC_HOST_PREFIX, webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
-import path from 'node:path'
 import { openFileStore } from './content/open-file-store.ts'
 import { copySeedFiles } from './content/seed-files.ts'
 import { findLibreOffice, officeConverter } from './content/office-converter.ts'
 import { fileKeySource, keyFor, loadServiceKey } from './auth/service-key.ts'
+import { databaseKeySource } from './auth/database-key-source.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
 import { DEFAULT_RESIZE_CONCURRENCY } from './settings.ts'
@@ -75,7 +76,10 @@ export async function buildServer(settings: Settings, repo: Repository, deps: Se
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
   const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
-  const serviceKey = await loadServiceKey(settings.serviceKey, fileKeySource(settings.dataDir))
+  // Instances that share a database must sign alike: without the setting, on PostgreSQL the database
+  // keeps the key, on SQLite the data folder.
+  const keySource = repo.engine === 'postgres' ? databaseKeySource(repo, app.log) : fileKeySource(settings.dataDir)
+  const serviceKey = await loadServiceKey(settings.serviceKey, keySource)
   const videoKey = keyFor(serviceKey, 'video-link')
   const store = await openFileStore(settings)
   if (store.kind === 's3') {

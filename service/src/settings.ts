@@ -11,6 +11,8 @@ export interface Settings {
   dataDir: string
   /** A PostgreSQL server's database (postgres://…); unset: SQLite in `dataDir`. */
   databaseUrl?: string
+  /** Connections each instance keeps open to the PostgreSQL database at most. */
+  databasePool?: number
   devMode: boolean
   tokenTtlHours: number
   /** YYYY-MM-DD */
@@ -69,6 +71,7 @@ export interface ObjectStoreSettings {
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+export const DEFAULT_DATABASE_POOL = 10
 export const DEFAULT_SCRYPT_N = 2 ** 17
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 30
 export const DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY = 20
@@ -247,7 +250,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
-    ...(database ? { databaseUrl: database } : {}),
+    ...(database ? { databaseUrl: database, databasePool: integer(env, 'DATABASE_POOL', DEFAULT_DATABASE_POOL, 1, 1000) } : {}),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
     ...(serviceKey ? { serviceKey } : {}),

@@ -9,7 +9,11 @@ export const SQLITE_FILE = 'lumora.db'
 
 /** The repository the settings name: the PostgreSQL database of `databaseUrl`, else SQLite in the data folder. */
 export async function openRepository(settings: Settings): Promise<Repository> {
-  if (settings.databaseUrl !== undefined) throw new Error('DATABASE_URL is set, but PostgreSQL support is not in this build')
+  if (settings.databaseUrl !== undefined) {
+    // Loaded only here, so that a service on SQLite never loads the PostgreSQL driver.
+    const { openPostgresRepository } = await import('./postgres/index.ts')
+    return openPostgresRepository(settings.databaseUrl, { pool: settings.databasePool })
+  }
   mkdirSync(settings.dataDir, { recursive: true })
   return openSqliteRepository(path.join(settings.dataDir, SQLITE_FILE))
 }

@@ -1,23 +1,6 @@
 import type { Institution, IpRange, Membership, NewInstitution } from '../../types/accounts.ts'
+import { toInstitution, type InstitutionRow } from '../../types/account-rows.ts'
 import type { Db } from '../connection.ts'
-
-interface InstitutionRow {
-  id: number
-  name: string
-  expires_at: number
-  module_on: number
-  membership_days: number
-}
-
-function toInstitution(row: InstitutionRow): Institution {
-  return {
-    id: row.id,
-    name: row.name,
-    expiresAt: row.expires_at,
-    moduleOn: row.module_on === 1,
-    membershipDays: row.membership_days,
-  }
-}
 
 export function createInstitution(db: Db, input: NewInstitution): number {
   return db.transaction(() => {

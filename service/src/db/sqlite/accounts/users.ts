@@ -1,37 +1,6 @@
 import type { NewUser, Profile, User } from '../../types/accounts.ts'
+import { toUser, type UserRow } from '../../types/account-rows.ts'
 import type { Db } from '../connection.ts'
-
-interface UserRow {
-  id: number
-  user_name: string | null
-  tel: string | null
-  tel_valid: number
-  real_name: string
-  nick_name: string
-  photo_url: string
-  gender: number
-  target_school: string
-  email: string
-  password_hash: string | null
-  is_default_password: number
-}
-
-function toUser(row: UserRow): User {
-  return {
-    id: row.id,
-    userName: row.user_name,
-    tel: row.tel,
-    telValid: row.tel_valid === 1,
-    realName: row.real_name,
-    nickName: row.nick_name,
-    photoUrl: row.photo_url,
-    gender: row.gender,
-    targetSchool: row.target_school,
-    email: row.email,
-    passwordHash: row.password_hash,
-    isDefaultPassword: row.is_default_password === 1,
-  }
-}
 
 function one(db: Db, sql: string, ...params: (string | number)[]): User | null {
   const row = db.prepare<(string | number)[], UserRow>(sql).get(...params)

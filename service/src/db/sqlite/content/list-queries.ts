@@ -1,27 +1,11 @@
 import { KIND, type ListFilter } from '../../types/content.ts'
+import { LISTED, MAX_RANGES, ORDERS, SORT_UP_TO } from '../../types/list-statements.ts'
 import { idList, LIST_COLUMNS, PUBLIC_LIST_COLUMNS } from './columns.ts'
 
 export interface Query {
   sql: string
   params: Record<string, unknown>
 }
-
-// A video series is listed once, by its first chapter (the partial indexes of the lists carry the
-// same condition, which lets the planner use them).
-const LISTED = '(r.kind <> 7 OR r.series_pos = 1)'
-
-const ORDERS = {
-  newest: { key: 'add_time', tie: 'DESC' },
-  hot: { key: 'hot', tie: 'ASC' },
-} as const
-
-/**
- * A page read one (kind, subject) pair at a time is a union of this many index ranges at most; a
- * compound statement may hold 500 parts, and past this a sort of the matching rows is cheaper anyway.
- */
-const MAX_RANGES = 300
-/** Up to this many matching rows, sorting them all costs no more than reading them in list order. */
-export const SORT_UP_TO = 1000
 
 const KNOWN_KINDS: readonly number[] = Object.values(KIND)
 

@@ -1,7 +1,8 @@
 import type { ListFilter, ListPage, ListRow } from '../../types/content.ts'
 import type { Db } from '../connection.ts'
 import { prepared } from '../statements.ts'
-import { countQuery, pageQuery, SORT_UP_TO, type Query } from './list-queries.ts'
+import { SORT_UP_TO } from '../../types/list-statements.ts'
+import { countQuery, pageQuery, type Query } from './list-queries.ts'
 
 function run<R>(db: Db, query: Query): R[] {
   return prepared<[Record<string, unknown>], R>(db, query.sql).all(query.params)
