@@ -23,6 +23,8 @@ const deps = {
 let first: TestServer
 let twin: FastifyInstance
 let stranger: FastifyInstance
+/** A session of a user whose rights let videos play. */
+let token: string
 
 /** Another instance on the first one's database, with a data folder of its own. */
 async function instanceBeside(serviceKey: Secret<Buffer> | undefined): Promise<FastifyInstance> {
@@ -59,12 +61,24 @@ describe('SERVICE_KEY shared by two instances', () => {
   })
 
   it('gives video addresses that play on the other instance, and on no instance with its own key', async () => {
-    const token = (await signInThrough(first.app, first.app, '13900000001')).data.token
+    token = (await signInThrough(first.app, first.app, '13900000001')).data.token
     const detail = await post<{ attachUrl: string }>(first.app, 'Main/FindVideo', { pmid: 1002 }, token)
     expect((await fetchFile(twin, detail.data.attachUrl, { range: 'bytes=0-9' })).statusCode).toBe(206)
     const elsewhere = await fetchFile(stranger, detail.data.attachUrl)
     expect(elsewhere.statusCode).toBe(403)
     expect(elsewhere.json().msg).toBe('视频地址无效')
+  })
+
+  it('without the setting, signs alike through a shared PostgreSQL database, and apart with SQLite data folders', async () => {
+    const peer = await instanceBeside(undefined)
+    try {
+      // The session of the test before: tokens are rows of the one database.
+      const detail = await post<{ attachUrl: string }>(stranger, 'Main/FindVideo', { pmid: 1002 }, token)
+      const played = await fetchFile(peer, detail.data.attachUrl, { range: 'bytes=0-9' })
+      expect(played.statusCode).toBe(first.repo.engine === 'postgres' ? 206 : 403)
+    } finally {
+      await peer.close()
+    }
   })
 
   it('never writes the key to the log', () => {
