@@ -29,6 +29,8 @@ export default defineConfig({
           environment: 'node',
           include: ['service/**/*.test.ts'],
           pool: 'forks',
+          // A throwaway PostgreSQL for the tests that run on it (LUMORA_TEST_DATABASE_URL).
+          globalSetup: ['service/test/postgres/global-setup.ts'],
         },
       },
       {
@@ -48,6 +50,8 @@ export default defineConfig({
           ],
           env: { LUMORA_TEST_ENGINE: 'postgres' },
           pool: 'forks',
+          // Run alone, it starts the server; beside the service project, it uses the one that project started.
+          globalSetup: ['service/test/postgres/global-setup.ts'],
         },
       },
     ],

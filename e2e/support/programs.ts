@@ -11,7 +11,7 @@ export function findProgram(...names: string[]): string {
       // try the next name
     }
   }
-  throw new Error(`None of ${names.join(', ')} is installed: run node scripts/ensure-browser.mjs`)
+  throw new Error(`None of ${names.join(', ')} is installed: run node scripts/ensure-test-tools.mjs`)
 }
 
 /** Debian's Chromium, or the binary $CHROME_PATH names. */

@@ -1,12 +1,25 @@
 #!/usr/bin/env node
-// Before the tests: what they need must be on the machine, one row per requirement (a check and the
-// Debian packages that meet it). What is missing is installed when this machine can install Debian
-// packages (root with apt-get), saying so; otherwise this stops with the command that installs it.
+// Before the tests: what they need must be on the machine, one row per requirement (a check, the
+// Debian packages that meet it, and a setting that may point elsewhere instead). What is missing is
+// installed when this machine can install Debian packages (root with apt-get), saying so; otherwise this
+// stops with the command that installs it.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { POSTGRES_DEBIAN_PACKAGE, findPostgresBin } from './postgres-bin.mjs'
 
 function onPath(name) {
   return spawnSync('which', [name], { stdio: 'ignore' }).status === 0
+}
+
+/** The service's PostgreSQL tests start a throwaway server of their own unless they are given one. */
+function hasPostgres() {
+  if (process.env.LUMORA_TEST_DATABASE_URL) return true
+  try {
+    return findPostgresBin() !== undefined
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error))
+    process.exit(1)
+  }
 }
 
 function hasChromium() {
@@ -30,7 +43,7 @@ function systemPython(code) {
 }
 
 const REQUIREMENTS = [
-  { what: 'Chromium', debian: 'chromium', present: hasChromium },
+  { what: 'Chromium', debian: 'chromium', present: hasChromium, instead: 'set CHROME_PATH to a Chromium binary' },
   { what: 'CJK fonts', debian: 'fonts-noto-cjk', present: hasCjkFonts, installed: () => spawnSync('fc-cache', ['-f'], { stdio: 'ignore' }) },
   { what: 'Firefox ESR', debian: 'firefox-esr', present: () => onPath('firefox-esr') },
   { what: 'the WebKitGTK WebDriver', debian: 'webkit2gtk-driver', present: () => onPath('WebKitWebDriver') },
@@ -46,6 +59,14 @@ const REQUIREMENTS = [
     what: 'LibreOffice',
     debian: 'libreoffice-writer-nogui libreoffice-impress-nogui libreoffice-calc-nogui',
     present: () => Boolean(process.env.SOFFICE_PATH) || onPath('soffice'),
+    instead: 'set SOFFICE_PATH to its program',
+  },
+  // The service's tests on PostgreSQL (initdb, postgres, pg_ctl; found as scripts/postgres-bin.mjs says).
+  {
+    what: 'the PostgreSQL server',
+    debian: POSTGRES_DEBIAN_PACKAGE,
+    present: hasPostgres,
+    instead: "set PG_BIN to its programs' folder, or LUMORA_TEST_DATABASE_URL to a throwaway server's superuser URL",
   },
 ]
 
@@ -57,11 +78,12 @@ const named = missing.map((requirement) => requirement.what).join(', ')
 const installCommand = (sudo) => `${sudo}apt-get update && ${sudo}apt-get install -y ${packages.join(' ')}`
 const isRoot = process.getuid?.() === 0
 if (!isRoot || !onPath('apt-get')) {
-  console.error(`The browser tests need ${named}. Install with:\n  ${installCommand(isRoot ? '' : 'sudo ')}\n(or set CHROME_PATH to a Chromium binary)`)
+  const alternatives = missing.filter((requirement) => requirement.instead).map((requirement) => `\n(or, for ${requirement.what}, ${requirement.instead})`)
+  console.error(`The tests need ${named}. Install with:\n  ${installCommand(isRoot ? '' : 'sudo ')}${alternatives.join('')}`)
   process.exit(1)
 }
 
-console.log(`The browser tests need ${named}: installing from Debian (${installCommand('')})`)
+console.log(`The tests need ${named}: installing from Debian (${installCommand('')})`)
 const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
 for (const args of [['update', '-qq'], ['install', '-y', '-qq', ...packages.flatMap((names) => names.split(' '))]]) {
   const result = spawnSync('apt-get', args, { stdio: 'inherit', env })
