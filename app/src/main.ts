@@ -19,6 +19,7 @@ import { ensureKitConsent } from '@/services/consent'
 import { localDocumentsLaunchJob } from '@/services/local-documents-launch'
 import { offlineLaunchJob } from '@/services/offline-launch'
 import { OFFLINE_OVERLAY } from '@/components/offline/offline-overlay'
+import { preloadModal } from '@/utils/modal'
 
 installPlatform(createWebPlatform(afterFirstScreen))
 
@@ -41,6 +42,9 @@ const app = createKitApp({
   onShow: followLaunchLink,
   onHide: () => runJobs([onlineTimeHideJob]),
 })
+
+// A visitor's first tap on a video asks to sign in: the question's code is there by then.
+afterFirstScreen(() => void preloadModal().catch(() => undefined))
 
 app.use(createPinia())
 app.config.globalProperties.$filters = filters
