@@ -1,0 +1,37 @@
+// The usage reports as the start installs them: the visit reporter (the second navigation hook,
+// after the sign-in guard) and the online time. Their code (./usage) loads with the first report,
+// which the first screen never makes, and is fetched ahead once that screen is complete (main.ts).
+import { addNavigationHook } from '@/kit'
+
+export const VISIT_REPORTER_ID = 'visitReporter'
+
+type Usage = typeof import('./usage')
+
+let usage: Promise<Usage> | undefined
+
+/** Fetches the reports' code; a failed fetch is tried again at the next report. */
+export function preloadUsage(): Promise<Usage> {
+  usage ??= import('./usage').catch((error: unknown) => {
+    usage = undefined
+    throw error
+  })
+  return usage
+}
+
+// Reports are silent: one whose code cannot be fetched is not made (the online time adds up towards the next).
+function report(send: (reports: Usage) => unknown): void {
+  preloadUsage().then(send, () => undefined)
+}
+
+/** Never holds a navigation up: the visit is reported once the code is there. */
+export function installVisitReporter(): void {
+  addNavigationHook(VISIT_REPORTER_ID, (target) => {
+    report(({ reportVisit }) => reportVisit(target))
+    return true
+  })
+}
+
+/** The online time so far: when the app goes to the background, and when home is left by the back key. */
+export function reportOnlineTime(): void {
+  report(({ addOnlineTime }) => addOnlineTime())
+}
