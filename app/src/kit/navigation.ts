@@ -4,6 +4,7 @@
 import { backKeyTaken } from './back-key'
 import { KitError } from './errors'
 import { feedbackTakesBackKey } from './feedback'
+import { loadOnce } from './load-once'
 import { currentRuntime, type Runtime } from './runtime'
 import type { EventChannel, NavigateOptions, NavigationKind, PageInstance } from './types'
 import { splitUrl, withLeadingSlash } from './url'
@@ -26,18 +27,8 @@ export function unlessKitError(error: unknown): void {
   if (!(error instanceof KitError)) throw error
 }
 
-type Steps = typeof import('./navigation-steps')
-
-let steps: Promise<Steps> | undefined
-
-/** The steps' code; a failed fetch is tried again at the next navigation. */
-export function loadNavigation(): Promise<Steps> {
-  steps ??= import('./navigation-steps').catch((error: unknown) => {
-    steps = undefined
-    throw error
-  })
-  return steps
-}
+/** The steps' code. */
+export const loadNavigation = loadOnce(() => import('./navigation-steps'))
 
 type PushRequest = Extract<NavigationRequest, { kind: 'push' }>
 

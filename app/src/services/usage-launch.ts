@@ -2,21 +2,14 @@
 // after the sign-in guard) and the online time. Their code (./usage) loads with the first report,
 // which the first screen never makes, and is fetched ahead once that screen is complete (main.ts).
 import { addNavigationHook } from '@/kit'
+import { loadOnce } from '@/kit/load-once'
 
 export const VISIT_REPORTER_ID = 'visitReporter'
 
 type Usage = typeof import('./usage')
 
-let usage: Promise<Usage> | undefined
-
-/** Fetches the reports' code; a failed fetch is tried again at the next report. */
-export function preloadUsage(): Promise<Usage> {
-  usage ??= import('./usage').catch((error: unknown) => {
-    usage = undefined
-    throw error
-  })
-  return usage
-}
+/** Fetches the reports' code. */
+export const preloadUsage = loadOnce(() => import('./usage'))
 
 // Reports are silent: one whose code cannot be fetched is not made (the online time adds up towards the next).
 function report(send: (reports: Usage) => unknown): void {

@@ -2,26 +2,15 @@
 // on the first screen, so their code loads on first use; the start fetches it ahead once the first
 // screen is complete (main.ts), so the first tap finds it.
 import type { ModalOptions } from './modal-dialog'
+import { loadOnce } from '@/kit/load-once'
 import { toast } from './toast'
 
 export type { ModalOptions } from './modal-dialog'
 
-type Dialog = typeof import('./modal-dialog')
+let loaded: typeof import('./modal-dialog') | undefined
 
-let loaded: Dialog | undefined
-let loading: Promise<Dialog> | undefined
-
-/** Fetches the dialog's code; a failed fetch is tried again at the next call. */
-export function preloadModal(): Promise<Dialog> {
-  loading ??= import('./modal-dialog').then(
-    (dialog) => (loaded = dialog),
-    (error: unknown) => {
-      loading = undefined
-      throw error
-    },
-  )
-  return loading
-}
+/** Fetches the dialog's code. */
+export const preloadModal = loadOnce(async () => (loaded = await import('./modal-dialog')))
 
 /** Shows the dialog now when its code is there, otherwise as soon as it arrives; calls keep their order. */
 export function showModal(options: ModalOptions = {}): void {
