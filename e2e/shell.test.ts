@@ -115,6 +115,10 @@ test.describe('first start on Android', () => {
         expect.stringMatching(/\/static\/logo\/splash-750\.webp$/),
       ]),
     )
+    // Nothing the consent needed came in a second wave, after the entry had run and asked for it.
+    const named = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]'), (tag) => ('href' in tag ? tag.href : tag.src)))
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => /\.(?:js|css)$/.test(name)))
+    expect(fetched.filter((url) => !named.includes(url))).toEqual([])
     expect(violations).toEqual([])
   })
 

@@ -37,13 +37,12 @@ export async function addOnlineTime(): Promise<void> {
 /** Detail pages of the document kinds; opening one with a `pmid` counts as using that resource. */
 const RESOURCE_ROUTES: ReadonlySet<string> = new Set(['course', 'note', 'ziliao'])
 
-export function reportVisit(target: NavigationTarget): true {
-  if (!useUserStore().token || (target.kind !== 'push' && target.kind !== 'replace')) return true
+/** A navigation that counts as a visit (see `countsAsVisit` in ./usage-launch). */
+export function reportVisit(target: NavigationTarget): void {
   addLogRecord({ dataType: 'visitor' }).catch(() => undefined)
   const routeName = routeInfoByPath[withLeadingSlash(target.path)]?.name
   const pmid = target.query.pmid
   if (routeName && RESOURCE_ROUTES.has(routeName) && pmid) {
     addLogRecord({ dataType: 'useZiliao', pmid }).catch(() => undefined)
   }
-  return true
 }
