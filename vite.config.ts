@@ -42,15 +42,9 @@ export default defineConfig(({ mode }) => ({
     pdfData(),
     // The start page comes with the entry, in one wave, instead of after it.
     preloadStartPages(START_PAGES),
-    // A first start's consent page comes in that wave too, with the navigation that opens it and the
-    // screen a refusal leaves; see the plugin for how returning visits skip it.
+    // A first start's consent page comes in that wave too; see the plugin for how returning visits skip it.
     preloadConsent({
-      modules: [
-        'src/pages/policy-protocol/policy-protocol.vue',
-        'src/kit/components/KitAlertDialog.vue',
-        'src/kit/navigation-steps.ts',
-        'src/platform/web/quit-screen.ts',
-      ],
+      modules: ['src/pages/policy-protocol/policy-protocol.vue', 'src/kit/components/KitAlertDialog.vue'],
       startModules: START_PAGES,
       picture: CONSENT_PICTURE_WEBP,
       // The carousel's WebP twin of the first banner.

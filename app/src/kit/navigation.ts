@@ -1,12 +1,12 @@
-// The navigation functions. Their steps (checks, hooks, the page's chunk, one change of the stack)
-// are in ./navigation-steps, which loads on the first navigation: the first screen draws without it,
-// and the start fetches it ahead once that screen is complete (see ./start).
+// The navigation functions: each checks its target, passes the hooks, loads the page's chunk and
+// then changes the stack in one step, so navigations that overlap never see a half-changed stack.
 import { backKeyTaken } from './back-key'
+import { createEventChannel } from './event-channel'
 import { KitError } from './errors'
 import { feedbackTakesBackKey } from './feedback'
-import { loadOnce } from './load-once'
-import { currentRuntime, type Runtime } from './runtime'
-import type { EventChannel, NavigateOptions, NavigationKind, PageInstance } from './types'
+import { passesNavigationHooks } from './hooks'
+import { currentRuntime, POP_IN_MS, type Runtime } from './runtime'
+import type { EventChannel, NavigateOptions, NavigationKind, NavigationTarget, PageInstance } from './types'
 import { splitUrl, withLeadingSlash } from './url'
 
 export type NavigationRequest =
@@ -14,7 +14,7 @@ export type NavigationRequest =
   | { kind: 'replace' | 'switchTab' | 'restart'; url: string }
   | { kind: 'back'; delta?: number }
 
-export const API: Record<NavigationKind, string> = {
+const API: Record<NavigationKind, string> = {
   push: 'navigateTo',
   replace: 'redirectTo',
   switchTab: 'switchTab',
@@ -27,37 +27,94 @@ export function unlessKitError(error: unknown): void {
   if (!(error instanceof KitError)) throw error
 }
 
-/** The steps' code. */
-export const loadNavigation = loadOnce(() => import('./navigation-steps'))
+function cancelled(api: string): KitError {
+  return new KitError(api, 'cancelled by a navigation hook')
+}
 
-type PushRequest = Extract<NavigationRequest, { kind: 'push' }>
+function ensureRunning(runtime: Runtime, api: string): void {
+  if (runtime.stopped) throw new KitError(api, 'the app has stopped')
+}
 
 /** Runs one navigation on a started runtime. Resolves with the opener channel for a push. */
-export async function perform(runtime: Runtime, request: PushRequest): Promise<EventChannel>
-export async function perform(runtime: Runtime, request: NavigationRequest): Promise<EventChannel | undefined>
 export async function perform(runtime: Runtime, request: NavigationRequest): Promise<EventChannel | undefined> {
-  const loaded = () =>
-    loadNavigation().catch((error: unknown) => {
-      throw new KitError(API[request.kind], `navigation could not be loaded (${String(error)})`, true)
-    })
   if (request.kind === 'back') {
-    await (await loaded()).back(runtime, request.delta)
+    await back(runtime, request.delta)
     return undefined
   }
   const url = withLeadingSlash(request.kind === 'push' ? request.options.url : request.url)
   try {
-    return await (await loaded()).open(runtime, request, url)
+    return await open(runtime, request, url)
   } catch (error) {
     if (error instanceof KitError && error.notify) runtime.config.onNavigationError?.(url, error)
     throw error
   }
 }
 
+async function open(runtime: Runtime, request: Exclude<NavigationRequest, { kind: 'back' }>, url: string) {
+  const api = API[request.kind]
+  const { path, query } = splitUrl(url)
+  const def = runtime.findPage(path)
+  if (!def) throw new KitError(api, `page "${url}" is not found`, true)
+  const isTab = runtime.isTab(def)
+  if (request.kind === 'switchTab' && !isTab) throw new KitError(api, `page "${url}" is not a tab page`, true)
+  if ((request.kind === 'push' || request.kind === 'replace') && isTab) {
+    throw new KitError(api, `page "${url}" is a tab page: use switchTab`, true)
+  }
+
+  const target: NavigationTarget = { kind: request.kind, path: def.path, query, url }
+  if (!(await passesNavigationHooks(target))) throw cancelled(api)
+  const component = await runtime.loadComponent(def).catch((error: unknown) => {
+    throw new KitError(api, `page "${url}" could not be loaded (${String(error)})`, true)
+  })
+  ensureRunning(runtime, api)
+
+  // The address keeps the query as written; an alias ("/") shows as the page's own path.
+  const fullPath = def.path + url.slice(path.length)
+  switch (request.kind) {
+    case 'push': {
+      const { animationType, animationDuration = POP_IN_MS, events } = request.options
+      const channel = createEventChannel(events)
+      const enterDuration = animationType === 'none' ? 0 : animationDuration
+      runtime.push(runtime.createEntry(def, component, fullPath, query, { opener: channel, enterDuration }))
+      return channel
+    }
+    case 'replace':
+      runtime.replace(runtime.createEntry(def, component, fullPath, query))
+      return undefined
+    case 'switchTab':
+      runtime.switchTab(runtime.findTab(def) ?? runtime.createEntry(def, component, fullPath, query))
+      return undefined
+    case 'restart':
+      runtime.restart(runtime.createEntry(def, component, fullPath, query))
+      return undefined
+  }
+}
+
+async function back(runtime: Runtime, requested = 1): Promise<void> {
+  const api = API.back
+  const wanted = Number.isFinite(requested) ? Math.max(1, Math.floor(requested)) : 1
+  const deltaNow = () => Math.min(wanted, runtime.stack.length - 1)
+  const delta = deltaNow()
+  if (delta < 1) throw new KitError(api, 'cannot navigate back at first page')
+  const uncovered = runtime.stack[runtime.stack.length - 1 - delta]
+  const target: NavigationTarget = {
+    kind: 'back',
+    path: uncovered.def.path,
+    query: { ...uncovered.query },
+    url: uncovered.fullPath,
+    delta,
+  }
+  if (!(await passesNavigationHooks(target))) throw cancelled(api)
+  ensureRunning(runtime, api)
+  // Another navigation may have closed pages meanwhile.
+  const count = deltaNow()
+  if (count < 1) throw new KitError(api, 'cannot navigate back at first page')
+  runtime.back(count)
+}
+
 async function started(api: string): Promise<Runtime> {
   const runtime = currentRuntime()
   if (!runtime) throw new KitError(api, 'the app has not started')
-  // The steps load while the start page opens.
-  void loadNavigation().catch(() => undefined)
   await runtime.ready
   return runtime
 }
@@ -65,7 +122,8 @@ async function started(api: string): Promise<Runtime> {
 /** Pushes a page. `events` listen on the channel that the opened page emits on. */
 export async function navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }> {
   const runtime = await started(API.push)
-  return { eventChannel: await perform(runtime, { kind: 'push', options }) }
+  const eventChannel = await perform(runtime, { kind: 'push', options })
+  return { eventChannel: eventChannel ?? createEventChannel() }
 }
 
 /** Replaces the top page. */

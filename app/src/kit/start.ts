@@ -5,7 +5,7 @@ import { resetFeedback } from './feedback'
 import { preloadFeedback } from './feedback/lazy'
 import { afterFirstScreen, oneByOneWhenIdle } from './idle'
 import { createHistorySync } from './history'
-import { loadNavigation, perform, pressBackKey, unlessKitError, type NavigationRequest } from './navigation'
+import { perform, pressBackKey, unlessKitError, type NavigationRequest } from './navigation'
 import { currentRuntime, installRuntime, Runtime } from './runtime'
 import type { KitConfig } from './types'
 import { installSystemInfo } from './system-info'
@@ -58,14 +58,12 @@ export function startKit(config: KitConfig): Runtime {
 }
 
 /**
- * The navigation steps, the feedback controls and every page are fetched ahead, so a navigation
- * waits for no network; one chunk per idle slot, once the first screen is complete, so that none of
- * them competes with its pictures.
+ * Every page is fetched ahead, so a navigation waits for no network; one chunk per idle slot, once
+ * the first screen is complete, so that none of them competes with its pictures.
  */
 function prefetch(runtime: Runtime): void {
   const pages = runtime.config.pages.map((def) => () => runtime.loadComponent(def))
-  // The navigation steps first: the first tap most likely navigates.
-  afterFirstScreen(() => oneByOneWhenIdle([loadNavigation, () => preloadFeedback(), ...pages]))
+  afterFirstScreen(() => oneByOneWhenIdle([() => preloadFeedback(), ...pages]))
 }
 
 /**
@@ -79,10 +77,7 @@ async function openStartPages(runtime: Runtime, address: string): Promise<void> 
   const def = runtime.findPage(path)
   const opensHome = def === home
   // The page of the address starts loading beside the start page, not after it.
-  if (def && !opensHome) {
-    runtime.loadComponent(def).catch(() => undefined)
-    loadNavigation().catch(() => undefined)
-  }
+  if (def && !opensHome) runtime.loadComponent(def).catch(() => undefined)
   const component = await runtime.loadComponent(home)
   if (runtime.stopped) return
   const fullPath = opensHome ? home.path + address.slice(path.length) : home.path

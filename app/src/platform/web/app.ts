@@ -13,16 +13,21 @@ export function launchArgumentsOf(address: string): string {
   return launch.startsWith(APP_SCHEME) ? launch : ''
 }
 
-export function createWebApp(store: Storage = localStorage, address: string = location.href): AppService {
+const quitScreen = () => import('./quit-screen')
+
+/**
+ * `loadAhead`: when to fetch the quit screen's code, which a refusal of the consent needs; it stays
+ * out of the start-up download and of the consent page's first wave.
+ */
+export function createWebApp(store: Storage = localStorage, address: string = location.href, loadAhead?: (task: () => void) => void): AppService {
   // Read once: the page runtime rewrites the address as soon as pages open.
   const launchArguments = launchArgumentsOf(address)
+  loadAhead?.(() => void quitScreen().catch(() => undefined))
   return {
     quit() {
-      // Browsers close only windows that a script opened; elsewhere the quit screen stays. Its code
-      // comes with the consent page's first wave (see app/build/preload-consent.ts), the only page
-      // that quits.
+      // Browsers close only windows that a script opened; elsewhere the quit screen stays.
       window.close()
-      void import('./quit-screen').then(({ showQuitScreen }) => showQuitScreen(() => this.relaunch()))
+      void quitScreen().then(({ showQuitScreen }) => showQuitScreen(() => this.relaunch()))
     },
     relaunch() {
       location.replace(new URL(import.meta.env.BASE_URL, location.origin).href)
