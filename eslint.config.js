@@ -51,7 +51,29 @@ export default defineConfigWithVueTs(
     files: PAGE_REGISTRY,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones({ pagesLoadedLazily: true }) }] },
   },
+  // The service reaches its data through db/repository.ts; db/open.ts alone picks an engine, and
+  // neither engine's code uses the other's.
+  {
+    files: ['service/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'service/tsconfig.json', extensions: ['.ts'] })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: engineZones() }] },
+  },
 )
+
+function engineZones() {
+  const src = (name) => `./service/src/${name}`
+  const engines = ['db/sqlite', 'db/postgres'].map(src)
+  const neutral = ['auth', 'content', 'http', 'routes', 'schemas', 'server.ts', 'main.ts', 'settings.ts', 'db/repository.ts', 'db/types', 'db/token-digest.ts']
+  return [
+    { target: neutral.map(src), from: engines, message: 'Use the Repository (db/repository.ts), not an engine’s own modules.' },
+    { target: [src('db/sqlite')], from: [src('db/postgres')], message: 'The engines share only engine-neutral modules.' },
+    { target: [src('db/postgres')], from: [src('db/sqlite')], message: 'The engines share only engine-neutral modules.' },
+  ]
+}
 
 /**
  * The app's layers from the top: a layer may import the ones below it, never one above. Components

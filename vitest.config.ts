@@ -31,6 +31,24 @@ export default defineConfig({
           pool: 'forks',
         },
       },
+      {
+        test: {
+          // Files that talk to the service only, run again with the service on PostgreSQL.
+          name: 'service-postgres',
+          environment: 'node',
+          include: [
+            'service/test/accounts/guessing.test.ts',
+            'service/test/accounts/institutions.test.ts',
+            'service/test/accounts/phone-change.test.ts',
+            'service/test/accounts/sign-out.test.ts',
+            'service/test/content/list-results.test.ts',
+            'service/test/content/replies.test.ts',
+            'service/test/robustness/fuzz.test.ts',
+          ],
+          env: { LUMORA_TEST_ENGINE: 'postgres' },
+          pool: 'forks',
+        },
+      },
     ],
   },
 })

@@ -1,14 +1,18 @@
 // Databases for the service benchmark: the demo data set, and copies of it grown with synthetic rows
 // of the same shape (the demo's subjects, kinds, schools, years and titles, so that every filter and
-// keyword matches about the same share of rows at every size).
+// keyword matches about the same share of rows at every size). The grown copies are filled on the
+// SQLite connection directly, which is far faster than row by row through the repository; the
+// service then reads them as it reads any database.
 import { cpSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { openDatabase, type Db } from '../service/src/db/connection.ts'
-import type { ResourceRow } from '../service/src/db/content/resources.ts'
+import { openDatabase, type Db } from '../service/src/db/sqlite/connection.ts'
+import { sqliteRepository } from '../service/src/db/sqlite/repository.ts'
+import { SQLITE_FILE } from '../service/src/db/open.ts'
+import type { ResourceRow } from '../service/src/db/types/content.ts'
 import { readSettings } from '../service/src/settings.ts'
 import { seedIfEmpty } from '../service/seed/index.ts'
 
-export const DB_FILE = 'lumora.db'
+export const DB_FILE = SQLITE_FILE
 const HOUR_MS = 3_600_000
 /** Synthetic rows take ids from here on; the rows below are the demo's, the templates of the copies. */
 const FIRST_SYNTHETIC_ID = 10_000_000
@@ -18,7 +22,7 @@ export async function demoDataDir(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true })
   const settings = readSettings({ DATA_DIR: dir }, [])
   const db = openDatabase(path.join(dir, DB_FILE))
-  await seedIfEmpty(db, settings)
+  await seedIfEmpty(sqliteRepository(db), settings)
   close(db)
 }
 

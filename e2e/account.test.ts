@@ -93,6 +93,8 @@ test.describe('accounts', () => {
     await top(page).getByRole('button', { name: '获取验证码' }).first().click()
     await top(page).getByPlaceholder('请输入原手机号收到的验证码').fill(await smsCode(page, '13900000004', 'bindTel'))
     await top(page).getByRole('button', { name: '获取验证码' }).last().click()
+    // Both sends answered (their countdowns run): a late answer's "验证码已发送" would cover "修改成功".
+    await expect(top(page).getByRole('button', { name: '获取验证码' })).toHaveCount(0)
     await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, next, 'bindTel'))
     await top(page).getByRole('button', { name: '修 改' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()

@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto'
-import type { Db } from '../src/db/connection.ts'
+import type { Repository } from '../src/db/repository.ts'
 import type { Settings } from '../src/settings.ts'
 import { DEFAULT_SCRYPT_N } from '../src/settings.ts'
 import { hashPassword } from '../src/auth/passwords.ts'
-import { createInstitution, saveMembership } from '../src/db/accounts/institutions.ts'
-import { createUser } from '../src/db/accounts/users.ts'
 
 const DAY_MS = 24 * 3600_000
 
@@ -49,18 +47,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * with a known password and no institution that covers the loopback address. Hashing runs first
  * (asynchronously, in parallel); `insert` then writes everything inside the caller's transaction.
  */
-export async function seedAccounts(db: Db, settings: Settings): Promise<{ insert(): void }> {
-  if (!settings.devMode) return { insert() {} }
+export async function seedAccounts(settings: Settings): Promise<{ insert(tx: Repository): Promise<void> }> {
+  if (!settings.devMode) return { async insert() {} }
   const md5 = createHash('md5').update(DEMO_PASSWORD).digest('hex')
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(md5, settings.scryptN ?? DEFAULT_SCRYPT_N)))
   return {
-    insert() {
+    async insert(tx) {
       const now = Date.now()
       const institutionIds = new Map<InstitutionKey, number>()
       for (const [key, institution] of Object.entries(DEMO_INSTITUTIONS) as [InstitutionKey, (typeof DEMO_INSTITUTIONS)[InstitutionKey]][]) {
         institutionIds.set(
           key,
-          createInstitution(db, {
+          await tx.institutions.createInstitution({
             name: institution.name,
             expiresAt: now + institution.days * DAY_MS,
             moduleOn: institution.moduleOn,
@@ -68,8 +66,8 @@ export async function seedAccounts(db: Db, settings: Settings): Promise<{ insert
           }),
         )
       }
-      DEMO_ACCOUNTS.forEach((account, i) => {
-        const userId = createUser(db, {
+      for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+        const userId = await tx.users.createUser({
           userName: account.userName,
           tel: account.tel,
           telValid: account.tel !== null,
@@ -79,8 +77,8 @@ export async function seedAccounts(db: Db, settings: Settings): Promise<{ insert
           isDefaultPassword: account.isDefaultPassword ?? false,
         })
         const institutionId = account.institution && institutionIds.get(account.institution)
-        if (institutionId) saveMembership(db, userId, institutionId, now + (account.memberDays ?? 365) * DAY_MS, now)
-      })
+        if (institutionId) await tx.institutions.saveMembership(userId, institutionId, now + (account.memberDays ?? 365) * DAY_MS, now)
+      }
     },
   }
 }

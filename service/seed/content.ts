@@ -1,17 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Db } from '../src/db/connection.ts'
+import type { Repository } from '../src/db/repository.ts'
 import type { Settings } from '../src/settings.ts'
-import { insertCategory } from '../src/db/content/categories.ts'
-import {
-  insertChapter,
-  insertResource,
-  insertSeries,
-  linkCourseVideo,
-  type NewChapter,
-  type NewResource,
-} from '../src/db/content/catalog.ts'
-import { KIND } from '../src/db/content/resources.ts'
+import { KIND, type CategoryRow, type NewChapter, type NewResource } from '../src/db/types/content.ts'
 import {
   classesOf,
   COURSE_COUNTS,
@@ -109,22 +100,41 @@ function cycler<T>(listFor: (key: number) => readonly T[]): (key: number) => T {
   }
 }
 
-function insertSubjects(db: Db, subjects: readonly SubjectSeed[], parentId: number | null, names: Map<number, string>): void {
+/** The rows of the demo catalogue, in an order that inserts every row after the rows it refers to. */
+export interface Catalogue {
+  categories: CategoryRow[]
+  series: { id: number; title: string }[]
+  resources: NewResource[]
+  chapters: NewChapter[]
+  courseVideos: { courseId: number; seriesId: number; sort: number }[]
+}
+
+function addSubjects(plan: Catalogue, subjects: readonly SubjectSeed[], parentId: number | null, names: Map<number, string>): void {
   subjects.forEach((subject, sort) => {
-    insertCategory(db, { id: subject.id, parent_id: parentId, name: subject.name, sort })
+    plan.categories.push({ id: subject.id, parent_id: parentId, name: subject.name, sort })
     names.set(subject.id, subject.name)
-    insertSubjects(db, subject.children ?? [], subject.id, names)
+    addSubjects(plan, subject.children ?? [], subject.id, names)
   })
+}
+
+/** Writes the catalogue inside the caller's write step. */
+export async function insertCatalogue(tx: Repository, plan: Catalogue): Promise<void> {
+  for (const row of plan.categories) await tx.categories.insertCategory(row)
+  for (const { id, title } of plan.series) await tx.catalog.insertSeries(id, title)
+  for (const row of plan.resources) await tx.catalog.insertResource(row)
+  for (const row of plan.chapters) await tx.catalog.insertChapter(row)
+  for (const link of plan.courseVideos) await tx.catalog.linkCourseVideo(link.courseId, link.seriesId, link.sort)
 }
 
 /**
  * The demo catalogue: the subject tree, video series, lecture notes with two-level chapters, study
  * notes and school materials, with the documents, covers and video clips of the files manifest.
  */
-export function seedContent(db: Db, settings: Settings, now = Date.now()): void {
+export function demoCatalogue(settings: Settings, now = Date.now()): Catalogue {
   const manifest = readManifest(settings.seedDir)
+  const plan: Catalogue = { categories: [], series: [], resources: [], chapters: [], courseVideos: [] }
   const names = new Map<number, string>()
-  insertSubjects(db, SUBJECT_TREE, null, names)
+  addSubjects(plan, SUBJECT_TREE, null, names)
 
   const random = numbers(20260)
   // The content is of the exam the countdown counts down to.
@@ -164,7 +174,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
   const seriesByCategory = new Map<number, number[]>()
   VIDEO_SERIES.forEach((spec, index) => {
     const seriesId = index + 1
-    insertSeries(db, seriesId, spec.title)
+    plan.series.push({ id: seriesId, title: spec.title })
     seriesByCategory.set(spec.category, [...(seriesByCategory.get(spec.category) ?? []), seriesId])
     const topics = topicsOf(spec.category)
     const teacher = TEACHERS[index % TEACHERS.length]
@@ -181,8 +191,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
     for (let pos = 1; pos <= spec.chapters; pos++) {
       const topic = topics[(pos - 1) % topics.length]
       const part = spec.chapters > topics.length ? `（${Math.floor((pos - 1) / topics.length) + 1}）` : ''
-      insertResource(
-        db,
+      plan.resources.push(
         resource({
           ...shared,
           id: videoId++,
@@ -224,8 +233,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
         parts.forEach((part, p) => chapter(parent, `${j + 1}.${p + 1} ${topic}${part}`, nextDoc(category, 'course', topic)))
       })
       const stage = STAGES[k % STAGES.length]
-      insertResource(
-        db,
+      plan.resources.push(
         resource({
           id,
           kind: KIND.course,
@@ -241,18 +249,17 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
           descInfo: `本讲义覆盖${subject}的${chapterTopics.join('、')}等核心内容，按章节整理考点、例题与真题，配合视频课程使用效果更佳。`,
         }),
       )
-      for (const entry of chapters) insertChapter(db, entry)
+      plan.chapters.push(...chapters)
       ;(seriesByCategory.get(category) ?? [])
         .slice(0, MAX_RELATED_SERIES)
-        .forEach((seriesId, order) => linkCourseVideo(db, id, seriesId, order))
+        .forEach((seriesId, order) => plan.courseVideos.push({ courseId: id, seriesId, sort: order }))
     }
   }
 
   let noteId: number = FIRST_ID.note
   const note = (category: number, viewName: string, topic: string, form: string) => {
     const subject = names.get(category) ?? ''
-    insertResource(
-      db,
+    plan.resources.push(
       resource({
         id: noteId++,
         kind: KIND.note,
@@ -280,8 +287,7 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
     for (const year of spec.years) {
       spec.schools.forEach((school, s) => {
         const form = SCHOOL_MATERIAL_FORMS[(s + year) % SCHOOL_MATERIAL_FORMS.length]
-        insertResource(
-          db,
+        plan.resources.push(
           resource({
             id: ziliaoId++,
             kind: KIND.ziliao,
@@ -299,4 +305,5 @@ export function seedContent(db: Db, settings: Settings, now = Date.now()): void 
       })
     }
   }
+  return plan
 }

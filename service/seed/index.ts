@@ -1,20 +1,23 @@
-import type { Db } from '../src/db/connection.ts'
+import type { Repository } from '../src/db/repository.ts'
 import type { Settings } from '../src/settings.ts'
 import { seedAccounts } from './accounts.ts'
-import { seedContent } from './content.ts'
+import { demoCatalogue, insertCatalogue } from './content.ts'
 
 const SEEDED_KEY = 'demo-seeded'
 
 /**
- * Fills a fresh database with the demo data, once: a marker row keeps a later start (even one whose
- * users have all closed their accounts) from seeding twice.
+ * Fills a fresh database with the demo data, once: a marker keeps a later start (even one whose
+ * users have all closed their accounts) from seeding twice. The marker is written in the seeding
+ * transaction, and checked again inside it, so that two instances starting together seed once.
  */
-export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
-  if (db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY)) return
-  const accounts = await seedAccounts(db, settings)
-  db.transaction(() => {
-    accounts.insert()
-    seedContent(db, settings)
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, String(Date.now()))
-  })()
+export async function seedIfEmpty(repo: Repository, settings: Settings): Promise<void> {
+  if ((await repo.meta.readMeta(SEEDED_KEY)) !== null) return
+  const accounts = await seedAccounts(settings)
+  const catalogue = demoCatalogue(settings)
+  await repo.write(async (tx) => {
+    if ((await tx.meta.readMeta(SEEDED_KEY)) !== null) return
+    await accounts.insert(tx)
+    await insertCatalogue(tx, catalogue)
+    await tx.meta.saveMeta(SEEDED_KEY, String(Date.now()))
+  })
 }

@@ -1,17 +1,16 @@
 import { mkdirSync } from 'node:fs'
-import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { readSettings } from './settings.ts'
-import { openDatabase } from './db/connection.ts'
+import { openRepository } from './db/open.ts'
 import { buildServer } from './server.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 
 const settings = readSettings()
 mkdirSync(settings.dataDir, { recursive: true })
-const db = openDatabase(path.join(settings.dataDir, 'lumora.db'))
-await seedIfEmpty(db, settings)
+const repo = await openRepository(settings)
+await seedIfEmpty(repo, settings)
 
-const app = await buildServer(settings, db, {
+const app = await buildServer(settings, repo, {
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // Query strings can carry codes and password digests: log the path only.
@@ -27,7 +26,7 @@ async function stop(signal: string) {
   stopping = true
   app.log.info({ signal }, 'stopping')
   await app.close()
-  db.close()
+  await repo.close()
   process.exit(0)
 }
 process.on('SIGINT', () => void stop('SIGINT'))

@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
-import type { Db } from './db/connection.ts'
+import type { Repository } from './db/repository.ts'
 import { installTokenHook } from './auth/guard.ts'
 import { DevSmsOutbox, unconfiguredSmsSender, type SmsSender } from './auth/sms-sender.ts'
 import { DEV_PROVIDER_VERIFIERS, type ProviderVerifiers } from './auth/provider-verifier.ts'
@@ -23,6 +24,7 @@ import { personCenterRoutes } from './routes/person-center.ts'
 import { fileStore } from './content/file-store.ts'
 import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
 import { keyFor, loadServiceKey } from './auth/service-key.ts'
+import { databaseKeySource } from './auth/database-key-source.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
 import { DEFAULT_RESIZE_CONCURRENCY } from './settings.ts'
@@ -44,7 +46,7 @@ export interface ServerDeps {
 
 export const BODY_LIMIT = 256 * 1024
 
-export async function buildServer(settings: Settings, db: Db, deps: ServerDeps = {}): Promise<FastifyInstance> {
+export async function buildServer(settings: Settings, repo: Repository, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     // Fastify's own lines per request are off; http/request-log.ts says what is logged instead.
@@ -63,7 +65,7 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   installJsonParser(app)
   installInputCheck(app)
   installCors(app, settings.allowedOrigin)
-  installTokenHook(app, db)
+  installTokenHook(app, repo)
   await installCompression(app)
   installSecurityHeaders(app, {
     fileOrigins: settings.publicBaseUrl ? [new URL(settings.publicBaseUrl).origin] : [],
@@ -75,21 +77,23 @@ export async function buildServer(settings: Settings, db: Db, deps: ServerDeps =
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
   const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
-  const serviceKey = loadServiceKey(settings.dataDir)
+  // Instances that share a database must sign alike, so on PostgreSQL the database keeps the key.
+  const serviceKey =
+    repo.engine === 'postgres' ? await databaseKeySource(repo, app.log).keep(randomBytes(32)) : loadServiceKey(settings.dataDir)
   const videoKey = keyFor(serviceKey, 'video-link')
   const store = fileStore(settings)
-  const options = { db, settings }
+  const options = { repo, settings }
   const resizes = new ResizeQueue(deps.resizer ?? processResizer(), settings.resizeConcurrency ?? DEFAULT_RESIZE_CONCURRENCY)
   app.addHook('onClose', async () => resizes.close())
-  startUploadSweeps(app, db, settings, store.uploadsRoot)
+  startUploadSweeps(app, repo, settings, store.uploadsRoot)
 
   await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
-  await app.register(fileRoutes, { db, settings, store })
+  await app.register(fileRoutes, { repo, settings, store })
   const converter = deps.converter ?? officeConverter({ binary: findLibreOffice(settings.sofficePath) })
   if (!converter.available) {
     app.log.warn('LibreOffice (soffice) not found: Word, PowerPoint and Excel files are served without PDF copies for reading')
   }
-  await app.register(fileServingRoutes, { db, store, videoKey, resizes, converter })
+  await app.register(fileServingRoutes, { repo, store, videoKey, resizes, converter })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
   await app.register(mainRoutes, { ...options, videoKey })
   await app.register(personCenterRoutes, { ...options, videoKey })

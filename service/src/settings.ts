@@ -5,8 +5,12 @@ import { fileURLToPath } from 'node:url'
 export interface Settings {
   port: number
   host: string
-  /** Holds the database and the uploads; a fresh folder gets the demo data. */
+  /** Holds the database (unless `databaseUrl` names one) and the uploads; a fresh database gets the demo data. */
   dataDir: string
+  /** A PostgreSQL server's database (postgres://…); unset: SQLite in `dataDir`. */
+  databaseUrl?: string
+  /** Connections each instance keeps open to the PostgreSQL database at most. */
+  databasePool?: number
   devMode: boolean
   tokenTtlHours: number
   /** YYYY-MM-DD */
@@ -49,6 +53,7 @@ export interface Settings {
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+export const DEFAULT_DATABASE_POOL = 10
 export const DEFAULT_SCRYPT_N = 2 ** 17
 export const DEFAULT_SMS_PER_ADDRESS_HOURLY = 30
 export const DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY = 20
@@ -129,11 +134,30 @@ function origin(env: Env, name: string): string {
   return name === 'PUBLIC_BASE_URL' ? raw.replace(/\/+$/, '') : url.origin
 }
 
+/** A postgres:// or postgresql:// address; the error never repeats the value, which may hold a password. */
+function databaseUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name)
+  if (raw === undefined) return undefined
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(raw)?.[1]?.toLowerCase()
+  let valid = scheme === 'postgres' || scheme === 'postgresql'
+  try {
+    if (valid) new URL(raw)
+  } catch {
+    valid = false
+  }
+  if (!valid) {
+    const shown = scheme ? `an address of scheme "${scheme}:"` : 'no address'
+    throw new Error(`${name} must be a PostgreSQL address such as postgres://user:password@host:5432/lumora, got ${shown}`)
+  }
+  return raw
+}
+
 export function readSettings(env: Env = process.env, argv: string[] = process.argv): Settings {
   const examDate = text(env, 'EXAM_DATE') ?? defaultExamDate()
   if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
   const publicBaseUrl = origin(env, 'PUBLIC_BASE_URL')
   const sofficePath = text(env, 'SOFFICE_PATH')
+  const database = databaseUrl(env, 'DATABASE_URL')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -145,6 +169,7 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     trustProxy: proxyList(env, 'TRUST_PROXY'),
     webRoot: path.resolve(text(env, 'WEB_ROOT') ?? path.join(REPO_ROOT, 'dist', 'app')),
     seedDir: path.join(REPO_ROOT, 'service', 'seed'),
+    ...(database ? { databaseUrl: database, databasePool: integer(env, 'DATABASE_POOL', DEFAULT_DATABASE_POOL, 1, 1000) } : {}),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),

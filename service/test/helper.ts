@@ -4,12 +4,19 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { readSettings, type Settings } from '../src/settings.ts'
-import { openDatabase, type Db } from '../src/db/connection.ts'
+import { openDatabase, type Db } from '../src/db/sqlite/connection.ts'
+import { sqliteRepository } from '../src/db/sqlite/repository.ts'
+import { SQLITE_FILE } from '../src/db/open.ts'
+import type { Repository } from '../src/db/repository.ts'
+import { openPostgresRepository } from '../src/db/postgres/index.ts'
+import { freshDatabase } from './postgres/fresh-database.ts'
 import { buildServer, type ServerDeps } from '../src/server.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 
 export interface TestServer {
   app: FastifyInstance
+  repo: Repository
+  /** The SQLite connection behind `repo`, for tests that look at the stored rows themselves. */
   db: Db
   settings: Settings
   close(): Promise<void>
@@ -33,21 +40,46 @@ export async function build(opts: Partial<Settings> = {}, deps: ServerDeps = {})
     accountsPerAddressHourly: 10_000,
     ...opts,
   }
-  const db = openDatabase(path.join(dataDir, 'lumora.db'))
-  await seedIfEmpty(db, settings)
-  const app = await buildServer(settings, db, deps)
+  const { repo, db, drop } = await testRepository(dataDir)
+  await seedIfEmpty(repo, settings)
+  const app = await buildServer(settings, repo, deps)
   await app.ready()
   return {
     app,
+    repo,
     db,
     settings,
     async close() {
       await app.close()
-      db.close()
+      await repo.close()
+      await drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
+
+/** The database the test's server runs on, with the way to remove it. */
+async function testRepository(dataDir: string): Promise<{ repo: Repository; db: Db; drop(): Promise<void> }> {
+  if (process.env[TEST_ENGINE] === 'postgres') {
+    const database = await freshDatabase()
+    return { repo: await openPostgresRepository(database.url), db: NO_SQLITE, drop: database.drop }
+  }
+  const db = openDatabase(path.join(dataDir, SQLITE_FILE))
+  return { repo: sqliteRepository(db), db, drop: async () => {} }
+}
+
+/**
+ * The engine the service tests run on: SQLite, or PostgreSQL where this variable says `postgres` (the
+ * `service-postgres` project runs the files that only talk to the service that way).
+ */
+const TEST_ENGINE = 'LUMORA_TEST_ENGINE'
+
+/** On PostgreSQL there is no SQLite connection: a test that reads SQLite's rows says so when it tries. */
+const NO_SQLITE = new Proxy({} as Db, {
+  get() {
+    throw new Error(`this test reads the SQLite database itself, so it cannot run with ${TEST_ENGINE}=postgres`)
+  },
+})
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` }

@@ -1,22 +1,12 @@
-import type { Db } from '../db/connection.ts'
-import * as users from '../db/accounts/users.ts'
-import { clearLoginFailures, findLoginFailures, saveLoginFailures } from '../db/accounts/login-failures.ts'
-import {
-  clearFailuresOfNames,
-  countFailuresFromAddress,
-  countFailuresOfName,
-  recordPasswordFailure,
-} from '../db/accounts/password-failures.ts'
-import { rememberAddress } from '../db/accounts/known-addresses.ts'
-import { createToken, revokeOtherTokens, revokeToken, revokeUserTokens } from '../db/accounts/tokens.ts'
-import { write } from '../db/write-queue.ts'
+import type { Repository } from '../db/repository.ts'
+import type { NewUser, User } from '../db/types/accounts.ts'
 import { ServiceError } from '../http/envelope.ts'
 import type { Settings } from '../settings.ts'
 import { DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, DEFAULT_PASSWORD_FAILURES_PER_ADDRESS_HOURLY, DEFAULT_SCRYPT_N } from '../settings.ts'
 import { checkAllowance, MSG_TOO_MANY, spendAllowance } from './address-limits.ts'
 import { hashPassword, verifyPassword } from './passwords.ts'
 import { verifyOtherApp, type OtherAppProvider, type ProviderVerifiers } from './provider-verifier.ts'
-import { checkCode, MSG_CODE_EXPIRED, MSG_CODE_VOID, MSG_CODE_WRONG, MSG_NO_CODE, useCode } from './sms-codes.ts'
+import { checkCode, givenCode, MSG_CODE_EXPIRED, MSG_CODE_VOID, MSG_CODE_WRONG, MSG_NO_CODE, useCode, type GivenCode } from './sms-codes.ts'
 import type { SmsSender } from './sms-sender.ts'
 import { currentUser, userInfoOf, type SignInReply } from './user-info.ts'
 
@@ -48,7 +38,7 @@ const CURRENT_TEL_REFUSALS: Readonly<Record<string, string>> = {
 
 /** What the account operations work with; built once by the user routes. */
 export interface AccountServices {
-  db: Db
+  repo: Repository
   settings: Settings
   /** Keys the stored digests of SMS codes. */
   codeKey: Buffer
@@ -68,15 +58,15 @@ export interface Caller {
  * Signs in with the account's rights as they are now, and remembers the address as one the account
  * knows; call inside a write step.
  */
-export function issueSignIn(db: Db, settings: Settings, userId: number, address: string): SignInReply {
-  const token = createToken(db, userId, settings.tokenTtlHours * 3600_000)
-  rememberAddress(db, userId, address)
-  return { token, userInfo: userInfoOf(db, currentUser(db, userId)) }
+export async function issueSignIn(tx: Repository, settings: Settings, userId: number, address: string): Promise<SignInReply> {
+  const token = await tx.tokens.createToken(userId, settings.tokenTtlHours * 3600_000)
+  await tx.knownAddresses.rememberAddress(userId, address)
+  return { token, userInfo: await userInfoOf(tx, await currentUser(tx, userId)) }
 }
 
 /** The reply for an operation inside a session: the same token with the record as it is now. */
-export function sessionReply(db: Db, token: string, userId: number): SignInReply {
-  return { token, userInfo: userInfoOf(db, currentUser(db, userId)) }
+export async function sessionReply(repo: Repository, token: string, userId: number): Promise<SignInReply> {
+  return { token, userInfo: await userInfoOf(repo, await currentUser(repo, userId)) }
 }
 
 function scryptN(settings: Settings): number {
@@ -89,14 +79,14 @@ function accountsPerHour(settings: Settings): number {
 }
 
 /** Creates an account within the caller's hourly allowance; call inside the creating transaction. */
-function createAccount(services: AccountServices, caller: Caller, input: users.NewUser): number {
-  spendAllowance(services.db, 'account', caller.address, accountsPerHour(services.settings))
-  return users.createUser(services.db, input)
+async function createAccount(tx: Repository, settings: Settings, caller: Caller, input: NewUser): Promise<number> {
+  await spendAllowance(tx, 'account', caller.address, accountsPerHour(settings))
+  return tx.users.createUser(input)
 }
 
-/** A credential changed: every other session of the account ends; the one that made the change stays. */
-function endOtherSessions(db: Db, userId: number, caller: Caller): void {
-  revokeOtherTokens(db, userId, caller.session?.userId === userId ? caller.session.token : null)
+/** A credential changed (write step): every other session of the account ends; the one that made the change stays. */
+async function endOtherSessions(tx: Repository, userId: number, caller: Caller): Promise<void> {
+  await tx.tokens.revokeOtherTokens(userId, caller.session?.userId === userId ? caller.session.token : null)
 }
 
 // Unknown accounts take as long to refuse as a wrong password, so the reply does not tell which it was.
@@ -112,16 +102,18 @@ function decoyHash(N: number): Promise<string> {
 
 /** Code sign-in; the first one of a new number creates its account (no password yet). */
 export async function loginByCode(services: AccountServices, caller: Caller, tel: string, code: string): Promise<SignInReply> {
-  const { db, settings, codeKey } = services
-  await checkCode(db, codeKey, tel, 'login', code)
-  return write(db, () => {
-    const existing = users.findUserByTel(db, tel)
-    if (!existing) checkAllowance(db, 'account', caller.address, accountsPerHour(settings))
-    useCode(db, codeKey, tel, 'login', code)
-    const nameFree = !existing && !users.findUserByLogin(db, tel)
+  const { repo, settings } = services
+  const given = givenCode(services.codeKey, tel, 'login', code)
+  await checkCode(repo, given)
+  return repo.write(async (tx) => {
+    const existing = await tx.users.findUserByTel(tel)
+    if (!existing) await checkAllowance(tx, 'account', caller.address, accountsPerHour(settings))
+    await useCode(tx, given)
+    const nameFree = !existing && !(await tx.users.findUserByLogin(tel))
     const id =
-      existing?.id ?? createAccount(services, caller, { userName: nameFree ? tel : null, tel, telValid: true, isDefaultPassword: true })
-    return issueSignIn(db, settings, id, caller.address)
+      existing?.id ??
+      (await createAccount(tx, settings, caller, { userName: nameFree ? tel : null, tel, telValid: true, isDefaultPassword: true }))
+    return issueSignIn(tx, settings, id, caller.address)
   })
 }
 
@@ -131,27 +123,27 @@ function loginKeyOf(login: string): string {
 }
 
 /** The names an account signs in with, for lifting their locks when its password changes. */
-function loginKeysOf(user: users.User): string[] {
+function loginKeysOf(user: User): string[] {
   return [user.userName, user.telValid ? user.tel : null].filter((name): name is string => !!name).map(loginKeyOf)
 }
 
 /** The refusal a password sign-in gets before its password is checked, if any. */
-function guessingRefusal(db: Db, settings: Settings, key: string, address: string, now = Date.now()): string | null {
-  if ((findLoginFailures(db, key, address)?.lockedUntil ?? 0) > now) return MSG_LOCKED
+async function guessingRefusal(repo: Repository, settings: Settings, key: string, address: string, now = Date.now()): Promise<string | null> {
+  if (((await repo.loginFailures.findLoginFailures(key, address))?.lockedUntil ?? 0) > now) return MSG_LOCKED
   const perAddress = settings.passwordFailuresPerAddressHourly ?? DEFAULT_PASSWORD_FAILURES_PER_ADDRESS_HOURLY
-  if (countFailuresFromAddress(db, address, now - HOUR_MS) >= perAddress) return MSG_TOO_MANY
-  if (countFailuresOfName(db, key, now - HOUR_MS) >= MAX_FAILED_LOGINS_PER_NAME_HOURLY) return MSG_USE_CODE_LOGIN
+  if ((await repo.passwordFailures.countFailuresFromAddress(address, now - HOUR_MS)) >= perAddress) return MSG_TOO_MANY
+  if ((await repo.passwordFailures.countFailuresOfName(key, now - HOUR_MS)) >= MAX_FAILED_LOGINS_PER_NAME_HOURLY) return MSG_USE_CODE_LOGIN
   return null
 }
 
 /** Counts a wrong password (write step); gives whether it locked the name for this address. */
-function countWrongPassword(db: Db, key: string, address: string): boolean {
+async function countWrongPassword(tx: Repository, key: string, address: string): Promise<boolean> {
   const now = Date.now()
-  const before = findLoginFailures(db, key, address)
+  const before = await tx.loginFailures.findLoginFailures(key, address)
   const failures = (before && before.lockedUntil === 0 ? before.failures : 0) + 1
   const locked = failures >= MAX_FAILED_LOGINS
-  saveLoginFailures(db, key, address, { failures: locked ? 0 : failures, lockedUntil: locked ? now + LOCK_MS : 0 }, now)
-  recordPasswordFailure(db, key, address, now)
+  await tx.loginFailures.saveLoginFailures(key, address, { failures: locked ? 0 : failures, lockedUntil: locked ? now + LOCK_MS : 0 }, now)
+  await tx.passwordFailures.recordPasswordFailure(key, address, now)
   return locked
 }
 
@@ -162,27 +154,27 @@ function countWrongPassword(db: Db, key: string, address: string): boolean {
  * without an account count the same way, so no reply tells who has an account.
  */
 export async function loginByPassword(services: AccountServices, caller: Caller, login: string, md5: string): Promise<SignInReply> {
-  const { db, settings } = services
+  const { repo, settings } = services
   const key = loginKeyOf(login)
-  const refuse = () => {
-    const refusal = guessingRefusal(db, settings, key, caller.address)
+  const refuse = async () => {
+    const refusal = await guessingRefusal(repo, settings, key, caller.address)
     if (refusal) throw new ServiceError(refusal)
   }
-  refuse()
-  const user = users.findUserByLogin(db, login)
+  await refuse()
+  const user = await repo.users.findUserByLogin(login)
   const valid = user?.passwordHash
     ? await verifyPassword(md5, user.passwordHash)
     : await verifyPassword(md5, await decoyHash(scryptN(settings))).then(() => false)
   // Re-read after the wait: other attempts may have counted meanwhile.
-  refuse()
-  const fresh = user && users.findUser(db, user.id)
+  await refuse()
+  const fresh = user && (await repo.users.findUser(user.id))
   if (!valid || !fresh) {
-    const locked = await write(db, () => countWrongPassword(db, key, caller.address))
+    const locked = await repo.write((tx) => countWrongPassword(tx, key, caller.address))
     throw new ServiceError(locked ? MSG_LOCKED : MSG_BAD_LOGIN)
   }
-  return write(db, () => {
-    clearLoginFailures(db, key, caller.address)
-    return issueSignIn(db, settings, fresh.id, caller.address)
+  return repo.write(async (tx) => {
+    await tx.loginFailures.clearLoginFailures(key, caller.address)
+    return issueSignIn(tx, settings, fresh.id, caller.address)
   })
 }
 
@@ -198,19 +190,19 @@ export interface OtherAppProfile {
 
 /** Sign-in by another app's account, keyed by provider and id once the provider confirms it; the first one creates the account. */
 export async function loginByOtherApp(services: AccountServices, caller: Caller, profile: OtherAppProfile): Promise<SignInReply> {
-  const { db, settings } = services
+  const { repo, settings } = services
   await verifyOtherApp(services.providers, profile.provider, profile.externalId, profile.credential, services.log)
-  return write(db, () => {
-    const existing = users.findUserByOtherApp(db, profile.provider, profile.externalId)
-    if (existing) return issueSignIn(db, settings, existing.id, caller.address)
-    const created = createAccount(services, caller, {
+  return repo.write(async (tx) => {
+    const existing = await tx.users.findUserByOtherApp(profile.provider, profile.externalId)
+    if (existing) return issueSignIn(tx, settings, existing.id, caller.address)
+    const created = await createAccount(tx, settings, caller, {
       nickName: profile.nickName ?? '',
       photoUrl: profile.photoUrl ?? '',
       gender: profile.gender ?? 0,
       isDefaultPassword: true,
     })
-    users.linkOtherApp(db, created, profile.provider, profile.externalId)
-    return issueSignIn(db, settings, created, caller.address)
+    await tx.users.linkOtherApp(created, profile.provider, profile.externalId)
+    return issueSignIn(tx, settings, created, caller.address)
   })
 }
 
@@ -223,20 +215,21 @@ export interface Registration {
 }
 
 export async function register(services: AccountServices, caller: Caller, input: Registration): Promise<void> {
-  const { db, settings, codeKey } = services
+  const { repo, settings } = services
   const userName = input.userName || input.tel
-  const checkFree = () => {
-    if (users.findUserByTel(db, input.tel)) throw new ServiceError(MSG_TEL_TAKEN)
-    if (users.findUserByLogin(db, userName)) throw new ServiceError(MSG_USER_NAME_TAKEN)
+  const checkFree = async (on: Repository) => {
+    if (await on.users.findUserByTel(input.tel)) throw new ServiceError(MSG_TEL_TAKEN)
+    if (await on.users.findUserByLogin(userName)) throw new ServiceError(MSG_USER_NAME_TAKEN)
   }
-  checkFree()
-  checkAllowance(db, 'account', caller.address, accountsPerHour(settings))
-  await checkCode(db, codeKey, input.tel, 'register', input.code)
+  await checkFree(repo)
+  await checkAllowance(repo, 'account', caller.address, accountsPerHour(settings))
+  const given = givenCode(services.codeKey, input.tel, 'register', input.code)
+  await checkCode(repo, given)
   const passwordHash = await hashPassword(input.md5, scryptN(settings))
-  await write(db, () => {
-    checkFree()
-    useCode(db, codeKey, input.tel, 'register', input.code)
-    createAccount(services, caller, {
+  await repo.write(async (tx) => {
+    await checkFree(tx)
+    await useCode(tx, given)
+    await createAccount(tx, settings, caller, {
       userName,
       tel: input.tel,
       telValid: true,
@@ -248,12 +241,12 @@ export async function register(services: AccountServices, caller: Caller, input:
 }
 
 /** A new password (write step): the locks of the account's names are lifted, and every session but the caller's own ends. */
-function savePassword(db: Db, user: users.User, passwordHash: string, caller: Caller): void {
-  users.setPassword(db, user.id, passwordHash)
+async function savePassword(tx: Repository, user: User, passwordHash: string, caller: Caller): Promise<void> {
+  await tx.users.setPassword(user.id, passwordHash)
   const keys = loginKeysOf(user)
-  for (const key of keys) clearLoginFailures(db, key)
-  clearFailuresOfNames(db, keys)
-  endOtherSessions(db, user.id, caller)
+  for (const key of keys) await tx.loginFailures.clearLoginFailures(key)
+  await tx.passwordFailures.clearFailuresOfNames(keys)
+  await endOtherSessions(tx, user.id, caller)
 }
 
 /**
@@ -261,14 +254,15 @@ function savePassword(db: Db, user: users.User, passwordHash: string, caller: Ca
  * code to give (sending refuses it), so the code is checked first.
  */
 export async function resetPassword(services: AccountServices, caller: Caller, tel: string, code: string, md5: string): Promise<void> {
-  const { db, settings, codeKey } = services
-  await checkCode(db, codeKey, tel, 'password', code)
-  const user = users.findUserByTel(db, tel)
+  const { repo, settings } = services
+  const given = givenCode(services.codeKey, tel, 'password', code)
+  await checkCode(repo, given)
+  const user = await repo.users.findUserByTel(tel)
   if (!user) throw new ServiceError(MSG_TEL_UNKNOWN)
   const passwordHash = await hashPassword(md5, scryptN(settings))
-  await write(db, () => {
-    useCode(db, codeKey, tel, 'password', code)
-    savePassword(db, currentUser(db, user.id), passwordHash, caller)
+  await repo.write(async (tx) => {
+    await useCode(tx, given)
+    await savePassword(tx, await currentUser(tx, user.id), passwordHash, caller)
   })
 }
 
@@ -277,13 +271,13 @@ export async function resetPassword(services: AccountServices, caller: Caller, t
  * SMS code of the reset, so a borrowed session cannot replace it.
  */
 export async function setFirstPassword(services: AccountServices, caller: Caller, userId: number, md5: string): Promise<void> {
-  const { db, settings } = services
-  if (!currentUser(db, userId).isDefaultPassword) throw new ServiceError(MSG_PASSWORD_ALREADY_SET)
+  const { repo, settings } = services
+  if (!(await currentUser(repo, userId)).isDefaultPassword) throw new ServiceError(MSG_PASSWORD_ALREADY_SET)
   const passwordHash = await hashPassword(md5, scryptN(settings))
-  await write(db, () => {
-    const user = currentUser(db, userId)
+  await repo.write(async (tx) => {
+    const user = await currentUser(tx, userId)
     if (!user.isDefaultPassword) throw new ServiceError(MSG_PASSWORD_ALREADY_SET)
-    savePassword(db, user, passwordHash, caller)
+    await savePassword(tx, user, passwordHash, caller)
   })
 }
 
@@ -299,9 +293,9 @@ export interface PhoneChange {
 }
 
 /** Checks the current number's code, with refusals that say which number's code was wrong. */
-async function checkCurrentTelCode(services: AccountServices, tel: string, code: string | undefined): Promise<void> {
-  if (!code) throw new ServiceError(MSG_CURRENT_TEL_NEEDED)
-  await checkCode(services.db, services.codeKey, tel, 'bindTel', code).catch((error: unknown) => {
+async function checkCurrentTelCode(services: AccountServices, given: GivenCode | null): Promise<void> {
+  if (!given) throw new ServiceError(MSG_CURRENT_TEL_NEEDED)
+  await checkCode(services.repo, given).catch((error: unknown) => {
     throw error instanceof ServiceError ? new ServiceError(CURRENT_TEL_REFUSALS[error.message] ?? error.message) : error
   })
 }
@@ -313,25 +307,27 @@ async function checkCurrentTelCode(services: AccountServices, tel: string, code:
  * its owner. Every other session ends, and the former verified number is told.
  */
 export async function bindTel(services: AccountServices, caller: Caller, userId: number, change: PhoneChange): Promise<void> {
-  const { db, codeKey } = services
+  const { repo, codeKey } = services
   const { tel, code, currentCode } = change
-  await checkCode(db, codeKey, tel, 'bindTel', code)
-  const owner = users.findUserByTel(db, tel)
+  const given = givenCode(codeKey, tel, 'bindTel', code)
+  await checkCode(repo, given)
+  const owner = await repo.users.findUserByTel(tel)
   if (owner && owner.id !== userId) throw new ServiceError(MSG_TEL_BOUND_ELSEWHERE)
-  const before = currentUser(db, userId)
+  const before = await currentUser(repo, userId)
   const current = before.telValid && before.tel && before.tel !== tel ? before.tel : null
-  if (current) await checkCurrentTelCode(services, current, currentCode)
-  const former = await write(db, () => {
-    const again = users.findUserByTel(db, tel)
+  const givenCurrent = current && currentCode ? givenCode(codeKey, current, 'bindTel', currentCode) : null
+  if (current) await checkCurrentTelCode(services, givenCurrent)
+  const former = await repo.write(async (tx) => {
+    const again = await tx.users.findUserByTel(tel)
     if (again && again.id !== userId) throw new ServiceError(MSG_TEL_BOUND_ELSEWHERE)
-    const now = currentUser(db, userId)
+    const now = await currentUser(tx, userId)
     const moving = now.telValid && now.tel && now.tel !== tel ? now.tel : null
     // The number may have changed while the codes were checked: the proof must be of the number it is now.
     if (moving !== current) throw new ServiceError(MSG_CURRENT_TEL_NEEDED)
-    if (moving && currentCode) useCode(db, codeKey, moving, 'bindTel', currentCode)
-    useCode(db, codeKey, tel, 'bindTel', code)
-    users.setTel(db, userId, tel)
-    endOtherSessions(db, userId, caller)
+    if (givenCurrent) await useCode(tx, givenCurrent)
+    await useCode(tx, given)
+    await tx.users.setTel(userId, tel)
+    await endOtherSessions(tx, userId, caller)
     return moving
   })
   if (!former) return
@@ -343,14 +339,14 @@ export async function bindTel(services: AccountServices, caller: Caller, userId:
 }
 
 /** Ends the session of `token`; ending one that is already gone succeeds too. */
-export async function signOut(db: Db, token: string): Promise<void> {
-  await write(db, () => revokeToken(db, token))
+export async function signOut(repo: Repository, token: string): Promise<void> {
+  await repo.write((tx) => tx.tokens.revokeToken(token))
 }
 
 /** Closes the account: the row goes, and with it (by cascade) tokens, links and personal content. */
-export async function unregister(db: Db, userId: number): Promise<void> {
-  await write(db, () => {
-    revokeUserTokens(db, userId)
-    users.deleteUser(db, userId)
+export async function unregister(repo: Repository, userId: number): Promise<void> {
+  await repo.write(async (tx) => {
+    await tx.tokens.revokeUserTokens(userId)
+    await tx.users.deleteUser(userId)
   })
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection.ts'
-import { userIdForToken } from '../db/accounts/tokens.ts'
+import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 
 export interface AuthUser {
@@ -21,17 +20,17 @@ export const MSG_NOT_SIGNED_IN = '您未登录，或者登录已过期，请先�
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/
 
 /** Resolves the bearer token once per request; a missing, unknown or expired token means signed out. */
-export function installTokenHook(app: FastifyInstance, db: Db): void {
+export function installTokenHook(app: FastifyInstance, repo: Repository): void {
   app.decorateRequest('user', null)
   app.decorateRequest('token', null)
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', async (request) => {
     const match = BEARER.exec(request.headers.authorization ?? '')
-    const userId = match ? userIdForToken(db, match[1]) : null
-    if (match && userId !== null) {
+    if (!match) return
+    const userId = await repo.tokens.userIdForToken(match[1])
+    if (userId !== null) {
       request.user = { id: userId }
       request.token = match[1]
     }
-    done()
   })
 }
 

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/connection.ts'
-import * as codes from '../db/accounts/codes.ts'
-import { findInstitution, listIpRanges, saveMembership, deleteMembership } from '../db/accounts/institutions.ts'
+import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { institutionForAddress } from './ip-ranges.ts'
 
@@ -23,57 +21,59 @@ function newCode(prefix: string): string {
 }
 
 /** Binds (or renews) the user's membership, which runs for the institution's membership period. */
-function bindTo(db: Db, userId: number, institutionId: number): void {
-  const institution = findInstitution(db, institutionId)
+async function bindTo(tx: Repository, userId: number, institutionId: number): Promise<void> {
+  const institution = await tx.institutions.findInstitution(institutionId)
   if (!institution) throw new ServiceError(MSG_BAD_QR)
   const now = Date.now()
   if (institution.expiresAt <= now) throw new ServiceError(MSG_INSTITUTION_EXPIRED)
-  saveMembership(db, userId, institutionId, now + institution.membershipDays * DAY_MS, now)
+  await tx.institutions.saveMembership(userId, institutionId, now + institution.membershipDays * DAY_MS, now)
 }
+
+// The operations below are write steps (or, for the status, a read), called with the step's repository.
 
 /** WiFi binding: the institution is the one whose IP range holds the client's address. */
-export function bindByAddress(db: Db, userId: number, address: string): void {
-  const institutionId = institutionForAddress(listIpRanges(db), address)
+export async function bindByAddress(tx: Repository, userId: number, address: string): Promise<void> {
+  const institutionId = institutionForAddress(await tx.institutions.listIpRanges(), address)
   if (institutionId === null) throw new ServiceError(MSG_NOT_IN_RANGE)
-  bindTo(db, userId, institutionId)
+  await bindTo(tx, userId, institutionId)
 }
 
-export function bindByCode(db: Db, userId: number, code: string): void {
-  const institutionId = code.startsWith(BIND_PREFIX) ? codes.institutionForBindCode(db, code) : null
+export async function bindByCode(tx: Repository, userId: number, code: string): Promise<void> {
+  const institutionId = code.startsWith(BIND_PREFIX) ? await tx.codes.institutionForBindCode(code) : null
   if (institutionId === null) throw new ServiceError(MSG_BAD_QR)
-  bindTo(db, userId, institutionId)
+  await bindTo(tx, userId, institutionId)
 }
 
-export function unbind(db: Db, userId: number): void {
-  deleteMembership(db, userId)
+export async function unbind(tx: Repository, userId: number): Promise<void> {
+  await tx.institutions.deleteMembership(userId)
 }
 
-export function issueBindCode(db: Db, institutionId: number): { code: string; expiresAt: number } {
-  if (!findInstitution(db, institutionId)) throw new ServiceError('机构不存在')
+export async function issueBindCode(tx: Repository, institutionId: number): Promise<{ code: string; expiresAt: number }> {
+  if (!(await tx.institutions.findInstitution(institutionId))) throw new ServiceError('机构不存在')
   const code = newCode(BIND_PREFIX)
   const expiresAt = Date.now() + BIND_CODE_TTL_MS
-  codes.saveBindCode(db, code, institutionId, expiresAt)
+  await tx.codes.saveBindCode(code, institutionId, expiresAt)
   return { code, expiresAt }
 }
 
-export function issueWebLoginCode(db: Db): { code: string; expiresAt: number } {
+export async function issueWebLoginCode(tx: Repository): Promise<{ code: string; expiresAt: number }> {
   const code = newCode(WEB_LOGIN_PREFIX)
   const expiresAt = Date.now() + WEB_LOGIN_CODE_TTL_MS
-  codes.saveWebLoginCode(db, code, expiresAt)
+  await tx.codes.saveWebLoginCode(code, expiresAt)
   return { code, expiresAt }
 }
 
 /** The phone approves the web site's pending sign-in code for the signed-in user. */
-export function approveWebLogin(db: Db, userId: number, code: string): void {
-  const pending = code.startsWith(WEB_LOGIN_PREFIX) ? codes.findWebLoginCode(db, code) : null
+export async function approveWebLogin(tx: Repository, userId: number, code: string): Promise<void> {
+  const pending = code.startsWith(WEB_LOGIN_PREFIX) ? await tx.codes.findWebLoginCode(code) : null
   if (!pending || pending.expiresAt <= Date.now()) throw new ServiceError(MSG_BAD_QR)
-  if (pending.userId !== null || !codes.approveWebLoginCode(db, code, userId)) throw new ServiceError(MSG_QR_USED)
+  if (pending.userId !== null || !(await tx.codes.approveWebLoginCode(code, userId))) throw new ServiceError(MSG_QR_USED)
 }
 
 export type WebLoginStatus = { status: 'pending' | 'expired' | 'unknown' } | { status: 'approved'; userId: number }
 
-export function webLoginStatus(db: Db, code: string): WebLoginStatus {
-  const found = codes.findWebLoginCode(db, code)
+export async function webLoginStatus(repo: Repository, code: string): Promise<WebLoginStatus> {
+  const found = await repo.codes.findWebLoginCode(code)
   if (!found) return { status: 'unknown' }
   if (found.userId !== null) return { status: 'approved', userId: found.userId }
   return { status: found.expiresAt <= Date.now() ? 'expired' : 'pending' }

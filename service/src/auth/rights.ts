@@ -1,5 +1,4 @@
-import type { Db } from '../db/connection.ts'
-import { findMembership } from '../db/accounts/institutions.ts'
+import type { Repository } from '../db/repository.ts'
 
 export interface UserRights {
   hasOrg: boolean
@@ -8,8 +7,8 @@ export interface UserRights {
   institutionId: number | null
 }
 
-export function userRights(db: Db, userId: number, now = Date.now()): UserRights {
-  const membership = findMembership(db, userId)
+export async function userRights(repo: Repository, userId: number, now = Date.now()): Promise<UserRights> {
+  const membership = await repo.institutions.findMembership(userId)
   if (!membership) return { hasOrg: false, orgValid: false, institutionId: null }
   const { institution } = membership
   return {

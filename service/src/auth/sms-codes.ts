@@ -1,7 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/connection.ts'
-import * as store from '../db/accounts/sms.ts'
-import { write } from '../db/write-queue.ts'
+import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 import type { SmsPurpose, SmsSender } from './sms-sender.ts'
 
@@ -47,16 +45,16 @@ export interface SendRequest {
   log?: { warn(details: object, message: string): void }
 }
 
-function checkCaps(db: Db, request: SendRequest, now: number): void {
+async function checkCaps(tx: Repository, request: SendRequest, now: number): Promise<void> {
   const { tel, address, known } = request
-  const last = store.lastSendAt(db, tel)
+  const last = await tx.sms.lastSendAt(tel)
   if (last !== null && now - last < RESEND_INTERVAL_MS) throw new ServiceError(MSG_TOO_FREQUENT)
-  if (store.countSendsSince(db, { tel, known }, now - DAY_MS) >= SENDS_PER_TEL_DAILY) throw new ServiceError(MSG_TEL_DAILY)
-  if (store.countSendsSince(db, { tel, known }, now - HOUR_MS) >= SENDS_PER_TEL_HOURLY) throw new ServiceError(MSG_TEL_HOURLY)
-  if (store.countSendsSince(db, { tel, address }, now - HOUR_MS) >= SENDS_PER_TEL_AND_ADDRESS_HOURLY) {
+  if ((await tx.sms.countSendsSince({ tel, known }, now - DAY_MS)) >= SENDS_PER_TEL_DAILY) throw new ServiceError(MSG_TEL_DAILY)
+  if ((await tx.sms.countSendsSince({ tel, known }, now - HOUR_MS)) >= SENDS_PER_TEL_HOURLY) throw new ServiceError(MSG_TEL_HOURLY)
+  if ((await tx.sms.countSendsSince({ tel, address }, now - HOUR_MS)) >= SENDS_PER_TEL_AND_ADDRESS_HOURLY) {
     throw new ServiceError(MSG_TEL_HOURLY)
   }
-  if (store.countSendsSince(db, { address }, now - HOUR_MS) >= request.perAddressHourly) {
+  if ((await tx.sms.countSendsSince({ address }, now - HOUR_MS)) >= request.perAddressHourly) {
     throw new ServiceError(MSG_ADDRESS_HOURLY)
   }
 }
@@ -65,23 +63,26 @@ function checkCaps(db: Db, request: SendRequest, now: number): void {
  * Checks the caps and stores the fresh code, then hands it to the sender; a failed hand-over leaves
  * no trace. Nothing is written after the hand-over, so a busy database never loses a code that went out.
  */
-export async function sendCode(db: Db, key: Buffer, sender: SmsSender, request: SendRequest): Promise<void> {
+export async function sendCode(repo: Repository, key: Buffer, sender: SmsSender, request: SendRequest): Promise<void> {
   const { tel, purpose, address } = request
   const now = Date.now()
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const sendId = await write(db, () => {
-    checkCaps(db, request, now)
-    store.saveCode(db, tel, purpose, digest(key, tel, purpose, code).toString('hex'), now + CODE_TTL_MS)
-    return store.recordSend(db, tel, address, request.known, now)
+  const codeHash = digest(key, tel, purpose, code).toString('hex')
+  const sendId = await repo.write(async (tx) => {
+    await checkCaps(tx, request, now)
+    await tx.sms.saveCode(tel, purpose, codeHash, now + CODE_TTL_MS)
+    return tx.sms.recordSend(tel, address, request.known, now)
   })
   try {
     await sender.send({ tel, code, purpose, text: `【Lumora考研】您的验证码是${code}，5分钟内有效，请勿泄露给他人。` })
   } catch (error) {
     // A code that did not go out is of no use; should the clean-up itself fail, it simply expires.
-    await write(db, () => {
-      store.deleteSend(db, sendId)
-      store.deleteCode(db, tel, purpose)
-    }).catch(() => undefined)
+    await repo
+      .write(async (tx) => {
+        await tx.sms.deleteSend(sendId)
+        await tx.sms.deleteCode(tel, purpose)
+      })
+      .catch(() => undefined)
     if (!(error instanceof ServiceError)) request.log?.warn({ err: error }, 'SMS gateway failed')
     throw error instanceof ServiceError ? error : new ServiceError(MSG_SEND_FAILED)
   }
@@ -89,12 +90,23 @@ export async function sendCode(db: Db, key: Buffer, sender: SmsSender, request: 
 
 type Refusal = { msg: string; then: 'nothing' | 'delete' | 'count' }
 
-function refusalOf(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): Refusal | null {
-  const stored = store.findCode(db, tel, purpose)
+/** A code as the caller gave it, with its digest worked out once, before any write step. */
+export interface GivenCode {
+  tel: string
+  purpose: SmsPurpose
+  digest: Buffer
+}
+
+export function givenCode(key: Buffer, tel: string, purpose: SmsPurpose, code: string): GivenCode {
+  return { tel, purpose, digest: digest(key, tel, purpose, code) }
+}
+
+async function refusalOf(repo: Repository, given: GivenCode): Promise<Refusal | null> {
+  const stored = await repo.sms.findCode(given.tel, given.purpose)
   if (!stored) return { msg: MSG_NO_CODE, then: 'nothing' }
   if (stored.wrongTries >= MAX_WRONG_TRIES) return { msg: MSG_CODE_VOID, then: 'nothing' }
   if (stored.expiresAt <= Date.now()) return { msg: MSG_CODE_EXPIRED, then: 'delete' }
-  if (!timingSafeEqual(digest(key, tel, purpose, code), Buffer.from(stored.codeHash, 'hex'))) {
+  if (!timingSafeEqual(given.digest, Buffer.from(stored.codeHash, 'hex'))) {
     return { msg: stored.wrongTries + 1 >= MAX_WRONG_TRIES ? MSG_CODE_VOID : MSG_CODE_WRONG, then: 'count' }
   }
   return null
@@ -104,11 +116,12 @@ function refusalOf(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: 
  * Checks the code without using it up: a wrong one counts (and the fifth voids it). Operations that
  * wait between checking and their write check first, then use the code in the write's step.
  */
-export async function checkCode(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): Promise<void> {
-  const refusal = refusalOf(db, key, tel, purpose, code)
+export async function checkCode(repo: Repository, given: GivenCode): Promise<void> {
+  const refusal = await refusalOf(repo, given)
   if (!refusal) return
-  if (refusal.then === 'delete') await write(db, () => store.deleteCode(db, tel, purpose))
-  if (refusal.then === 'count') await write(db, () => store.countWrongTry(db, tel, purpose))
+  const { tel, purpose } = given
+  if (refusal.then === 'delete') await repo.write((tx) => tx.sms.deleteCode(tel, purpose))
+  if (refusal.then === 'count') await repo.write((tx) => tx.sms.countWrongTry(tel, purpose))
   throw new ServiceError(refusal.msg)
 }
 
@@ -116,8 +129,8 @@ export async function checkCode(db: Db, key: Buffer, tel: string, purpose: SmsPu
  * Uses the code up, inside a write step; the code was checked before (`checkCode`), so a refusal here
  * means it changed meanwhile, and it is not counted again.
  */
-export function useCode(db: Db, key: Buffer, tel: string, purpose: SmsPurpose, code: string): void {
-  const refusal = refusalOf(db, key, tel, purpose, code)
+export async function useCode(tx: Repository, given: GivenCode): Promise<void> {
+  const refusal = await refusalOf(tx, given)
   if (refusal) throw new ServiceError(refusal.msg)
-  store.deleteCode(db, tel, purpose)
+  await tx.sms.deleteCode(given.tel, given.purpose)
 }

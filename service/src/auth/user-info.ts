@@ -1,6 +1,5 @@
-import type { Db } from '../db/connection.ts'
-import { findMembership } from '../db/accounts/institutions.ts'
-import { findUser, type User } from '../db/accounts/users.ts'
+import type { Repository } from '../db/repository.ts'
+import type { User } from '../db/types/accounts.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { formatDateTime } from '../content/times.ts'
 import { MSG_NOT_SIGNED_IN } from './guard.ts'
@@ -29,8 +28,8 @@ export interface SignInReply {
   userInfo: UserInfo
 }
 
-export function userInfoOf(db: Db, user: User, now = Date.now()): UserInfo {
-  const membership = findMembership(db, user.id)
+export async function userInfoOf(repo: Repository, user: User, now = Date.now()): Promise<UserInfo> {
+  const membership = await repo.institutions.findMembership(user.id)
   const institution = membership?.institution
   return {
     userName: user.userName ?? '',
@@ -52,8 +51,8 @@ export function userInfoOf(db: Db, user: User, now = Date.now()): UserInfo {
 }
 
 /** The signed-in user's row; a token whose account is gone counts as signed out. */
-export function currentUser(db: Db, userId: number): User {
-  const user = findUser(db, userId)
+export async function currentUser(repo: Repository, userId: number): Promise<User> {
+  const user = await repo.users.findUser(userId)
   if (!user) throw new ServiceError(MSG_NOT_SIGNED_IN, 401, 401)
   return user
 }

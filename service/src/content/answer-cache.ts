@@ -1,5 +1,4 @@
-import type { Db } from '../db/connection.ts'
-import { listVersion } from '../db/list-version.ts'
+import type { Repository } from '../db/repository.ts'
 
 /**
  * List answers worked out from the database, each kept until what it shows changes: most list reads
@@ -10,7 +9,7 @@ export class AnswerCache<T> {
   private readonly answers = new Map<string, { version: string; answer: T }>()
 
   constructor(
-    private readonly db: Db,
+    private readonly repo: Repository,
     private readonly capacity = 500,
   ) {}
 
@@ -18,11 +17,11 @@ export class AnswerCache<T> {
    * The answer kept for `key`, or the one `work` gives now. `userId` is whose own rows the answer
    * shows (null: nobody's). Kept answers are shared: never change one.
    */
-  get(key: string, userId: number | null, work: () => T): T {
-    const version = listVersion(this.db, userId)
+  async get(key: string, userId: number | null, work: () => Promise<T>): Promise<T> {
+    const version = await this.repo.listVersion(userId)
     const kept = this.answers.get(key)
     if (kept?.version === version) return kept.answer
-    const answer = work()
+    const answer = await work()
     this.answers.delete(key)
     if (this.answers.size >= this.capacity) this.answers.delete(this.answers.keys().next().value as string)
     this.answers.set(key, { version, answer })

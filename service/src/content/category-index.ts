@@ -1,5 +1,5 @@
-import type { Db } from '../db/connection.ts'
-import { allCategories, categoriesVersion, type CategoryRow } from '../db/content/categories.ts'
+import type { Repository } from '../db/repository.ts'
+import type { CategoryRow } from '../db/types/content.ts'
 
 /** A subject as the app reads the tree: inner records carry `children`, leaves do not. */
 export interface CategoryRecord {
@@ -8,7 +8,7 @@ export interface CategoryRecord {
   children?: CategoryRecord[]
 }
 
-const loaded = new WeakMap<Db, { version: number; index: CategoryIndex }>()
+const loaded = new WeakMap<Repository, { version: number; index: CategoryIndex }>()
 
 /** The subject tree in memory, read again only after the tree changed. */
 export class CategoryIndex {
@@ -27,12 +27,12 @@ export class CategoryIndex {
     }
   }
 
-  static load(db: Db): CategoryIndex {
-    const version = categoriesVersion(db)
-    const cached = loaded.get(db)
+  static async load(repo: Repository): Promise<CategoryIndex> {
+    const version = await repo.categories.categoriesVersion()
+    const cached = loaded.get(repo)
     if (cached?.version === version) return cached.index
-    const index = new CategoryIndex(allCategories(db))
-    loaded.set(db, { version, index })
+    const index = new CategoryIndex(await repo.categories.allCategories())
+    loaded.set(repo, { version, index })
     return index
   }
 

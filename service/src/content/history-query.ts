@@ -1,6 +1,5 @@
-import type { Db } from '../db/connection.ts'
-import { savedSubjects } from '../db/content/categories.ts'
-import type { HistoryFilter } from '../db/content/history.ts'
+import type { Repository } from '../db/repository.ts'
+import type { HistoryFilter } from '../db/types/content.ts'
 import { ServiceError } from '../http/envelope.ts'
 import type { HistoryQuery } from '../schemas/person-center.ts'
 import type { CategoryIndex } from './category-index.ts'
@@ -23,17 +22,17 @@ function endOfSecond(ms: number | null): number | null {
  * The filter of a personal list. "其他" (`isFindOther`) keeps the rows outside the user's saved
  * subjects and ignores `cid`; otherwise `cid` keeps that subject and the subjects below it.
  */
-export function historyFilter(
-  db: Db,
+export async function historyFilter(
+  repo: Repository,
   categories: CategoryIndex,
   userId: number,
   query: HistoryQuery,
   /** `kind` fixes the kind of a list that holds one kind only. */
   options: { kind?: number; sort: HistoryFilter['sort'] },
-): HistoryFilter {
+): Promise<HistoryFilter> {
   const cid = idOf(query.cid)
   const findOther = query.isFindOther === true
-  const saved = findOther ? savedSubjects(db, userId).map((subject) => subject.id) : []
+  const saved = findOther ? (await repo.categories.savedSubjects(userId)).map((subject) => subject.id) : []
   const sortBy = query.sortBy?.toLowerCase()
   return {
     userId,

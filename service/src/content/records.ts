@@ -1,5 +1,4 @@
-import type { HistoryRow } from '../db/content/history.ts'
-import { KIND, type ListRow } from '../db/content/resources.ts'
+import { KIND, type HistoryRow, type ListRow } from '../db/types/content.ts'
 import type { CategoryIndex } from './category-index.ts'
 import { formatDateTime } from './times.ts'
 import { signedVideoPath } from './video-links.ts'

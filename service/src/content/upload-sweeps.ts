@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/connection.ts'
+import type { Repository } from '../db/repository.ts'
 import type { Settings } from '../settings.ts'
 import { sweepUploads } from './uploads.ts'
 
@@ -8,9 +8,9 @@ export const FIRST_SWEEP_MS = 60_000
 export const SWEEP_EVERY_MS = 3600_000
 
 /** Removes unused uploads now and then while the service runs. */
-export function startUploadSweeps(app: FastifyInstance, db: Db, settings: Settings, uploadsRoot: string): void {
+export function startUploadSweeps(app: FastifyInstance, repo: Repository, settings: Settings, uploadsRoot: string): void {
   const sweep = () => {
-    sweepUploads(db, settings, uploadsRoot).catch((err: unknown) => app.log.warn({ err }, 'upload clean-up failed'))
+    sweepUploads(repo, settings, uploadsRoot).catch((err: unknown) => app.log.warn({ err }, 'upload clean-up failed'))
   }
   let timer: NodeJS.Timeout = setTimeout(() => {
     sweep()

@@ -1,8 +1,6 @@
 import { readdir, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
-import type { Db } from '../db/connection.ts'
-import { forgetUpload, uploadAddressesInUse, uploadsFromAddress, uploadsOfUser } from '../db/content/uploads.ts'
-import { write } from '../db/write-queue.ts'
+import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { MSG_TOO_MANY } from '../auth/address-limits.ts'
 import type { Settings } from '../settings.ts'
@@ -42,13 +40,19 @@ export function uploadCapsOf(settings: Settings): UploadCaps {
 }
 
 /** Refuses an upload of `bytes` (0 before the file is read) beyond the account's or the address's hour. */
-export function checkUploadCaps(db: Db, caps: UploadCaps, who: { userId: number; address: string }, bytes: number, now = Date.now()): void {
+export async function checkUploadCaps(
+  repo: Repository,
+  caps: UploadCaps,
+  who: { userId: number; address: string },
+  bytes: number,
+  now = Date.now(),
+): Promise<void> {
   const since = now - HOUR_MS
-  const mine = uploadsOfUser(db, who.userId, since)
+  const mine = await repo.uploads.uploadsOfUser(who.userId, since)
   if (
     mine.count >= caps.perUserHourly ||
     mine.bytes + bytes > caps.bytesPerUserHourly ||
-    uploadsFromAddress(db, who.address, since) >= caps.perAddressHourly
+    (await repo.uploads.uploadsFromAddress(who.address, since)) >= caps.perAddressHourly
   ) {
     throw new ServiceError(MSG_TOO_MANY)
   }
@@ -62,8 +66,8 @@ function graceMsOf(settings: Settings): number {
  * Removes the uploads that no record refers to once they are older than the grace period (an avatar
  * is saved right after its upload, so a fresh one is never taken). Gives the names removed.
  */
-export async function sweepUploads(db: Db, settings: Settings, uploadsRoot: string, now = Date.now()): Promise<string[]> {
-  const inUse = new Set(uploadAddressesInUse(db).map((address) => address.slice(address.lastIndexOf('/') + 1)))
+export async function sweepUploads(repo: Repository, settings: Settings, uploadsRoot: string, now = Date.now()): Promise<string[]> {
+  const inUse = new Set((await repo.uploads.uploadAddressesInUse()).map((address) => address.slice(address.lastIndexOf('/') + 1)))
   const names = await readdir(uploadsRoot).catch(() => [] as string[])
   const removed: string[] = []
   for (const name of names) {
@@ -72,7 +76,7 @@ export async function sweepUploads(db: Db, settings: Settings, uploadsRoot: stri
     const info = await stat(file).catch(() => null)
     if (!info?.isFile() || info.mtimeMs > now - graceMsOf(settings)) continue
     await rm(file, { force: true })
-    await write(db, () => forgetUpload(db, name)).catch(() => undefined)
+    await repo.write((tx) => tx.uploads.forgetUpload(name)).catch(() => undefined)
     removed.push(name)
   }
   return removed

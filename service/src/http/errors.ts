@@ -45,8 +45,29 @@ const CLIENT_ERRORS: Record<number, string> = {
 function sqliteMessage(code: string): string | undefined {
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return MSG_BUSY
   if (code === 'SQLITE_FULL') return MSG_STORAGE_FULL
-  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR')) return '服务暂时无法保存数据，请稍后再试'
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR')) return MSG_UNSAVED
   return undefined
+}
+
+const MSG_UNSAVED = '服务暂时无法保存数据，请稍后再试'
+
+// The driver's codes for a connection lost or never made; the server's own failures carry SQLSTATE codes.
+const LOST_CONNECTION = new Set(['CONNECTION_CLOSED', 'CONNECTION_DESTROYED', 'CONNECTION_ENDED', 'CONNECT_TIMEOUT', 'ECONNREFUSED', 'ECONNRESET'])
+
+function postgresMessage(code: string): string | undefined {
+  // Serialization failure, deadlock, lock wait, too many connections, a server starting up.
+  if (['40001', '40P01', '55P03', '53300', '57P03'].includes(code)) return MSG_BUSY
+  if (code === '53100') return MSG_STORAGE_FULL
+  // A read-only server (a replica), a server shutting down, a connection the server broke.
+  if (code === '25006' || code.startsWith('57P') || code.startsWith('08')) return MSG_UNSAVED
+  return undefined
+}
+
+/** The message of a database failure that the user can only wait out, of either engine. */
+function databaseMessage(error: FastifyError): string | undefined {
+  if (error.name === 'SqliteError') return sqliteMessage(String(error.code))
+  if (error.name === 'PostgresError') return postgresMessage(String(error.code))
+  return LOST_CONNECTION.has(String(error.code)) ? MSG_BUSY : undefined
 }
 
 /**
@@ -64,10 +85,10 @@ export function installErrorHandler(app: FastifyInstance): void {
       const field = refusedField(error.validation, error.validationContext)
       return reply.status(inputRefusalStatus(request)).send(fail(`参数不正确：${field}`))
     }
-    const sqlite = error.name === 'SqliteError' ? sqliteMessage(String(error.code)) : undefined
-    if (sqlite) {
+    const database = databaseMessage(error)
+    if (database) {
       request.log.warn({ code: error.code }, 'database refused a request')
-      return reply.status(200).send(fail(sqlite))
+      return reply.status(200).send(fail(database))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {

@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
-import type { Db } from '../db/connection.ts'
+import type { Repository } from '../db/repository.ts'
 import type { Settings } from '../settings.ts'
 import type { DevSmsOutbox } from '../auth/sms-sender.ts'
 import { issueBindCode, issueWebLoginCode, webLoginStatus } from '../auth/institution-binding.ts'
-import { listInstitutions } from '../db/accounts/institutions.ts'
-import { findUser } from '../db/accounts/users.ts'
 import { ok } from '../http/envelope.ts'
 import { contentSecurityPolicy } from '../http/security-headers.ts'
 import { NoFields } from '../schemas/query-twin.ts'
@@ -14,10 +12,9 @@ import { NoQuery, withReply } from '../schemas/shared.ts'
 import { IssuedCode } from '../schemas/replies.ts'
 import { BindCodeFields, OutboxQuery, WebLoginCodeQuery } from '../schemas/dev.ts'
 import { devCodesPage } from './dev-page.ts'
-import { write } from '../db/write-queue.ts'
 
 export interface DevRouteOptions {
-  db: Db
+  repo: Repository
   settings: Settings
   /** Null when a real sender was plugged in: then there is no outbox to show. */
   outbox: DevSmsOutbox | null
@@ -25,37 +22,37 @@ export interface DevRouteOptions {
 
 // Development mode only (server.ts registers these only then): helpers that the browser tests and a
 // developer use in place of a real SMS gateway and of the web site's QR codes.
-export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app, { db, outbox }) => {
+export const devRoutes: FastifyPluginAsyncTypebox<DevRouteOptions> = async (app, { repo, outbox }) => {
   app.get('/Dev/SmsOutbox', { schema: { querystring: OutboxQuery } }, async (request) =>
     ok(outbox?.forTel(request.query.tel) ?? []),
   )
 
   app.post('/Dev/BindCode', { schema: withReply(BindCodeFields, IssuedCode) }, async (request) => {
     const { institutionId } = request.body
-    const issued = await write(db, () => issueBindCode(db, institutionId))
+    const issued = await repo.write((tx) => issueBindCode(tx, institutionId))
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
   app.post('/Dev/WebLoginCode', { schema: withReply(NoFields, IssuedCode) }, async () => {
-    const issued = await write(db, () => issueWebLoginCode(db))
+    const issued = await repo.write((tx) => issueWebLoginCode(tx))
     return ok({ ...issued, qr: await QRCode.toDataURL(issued.code) })
   })
 
   app.get('/Dev/WebLoginCode', { schema: { querystring: WebLoginCodeQuery } }, async (request) => {
-    const state = webLoginStatus(db, request.query.code)
+    const state = await webLoginStatus(repo, request.query.code)
     if (state.status !== 'approved') return ok(state)
-    const user = findUser(db, state.userId)
+    const user = await repo.users.findUser(state.userId)
     return ok({ status: state.status, userName: user?.nickName || user?.realName || user?.userName || '' })
   })
 
   app.get('/Dev/Codes', { schema: { querystring: NoQuery } }, async (_request, reply) => {
     const institutions = await Promise.all(
-      listInstitutions(db).map(async (institution) => {
-        const { code } = await write(db, () => issueBindCode(db, institution.id))
+      (await repo.institutions.listInstitutions()).map(async (institution) => {
+        const { code } = await repo.write((tx) => issueBindCode(tx, institution.id))
         return { name: institution.name, code, qr: await QRCode.toDataURL(code) }
       }),
     )
-    const web = await write(db, () => issueWebLoginCode(db))
+    const web = await repo.write((tx) => issueWebLoginCode(tx))
     const nonce = randomBytes(16).toString('base64')
     const html = devCodesPage(institutions, { code: web.code, qr: await QRCode.toDataURL(web.code) }, nonce)
     reply.header('Content-Security-Policy', contentSecurityPolicy({ scriptNonce: nonce }))

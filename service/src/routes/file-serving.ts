@@ -4,8 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger } from 'fastify'
 import { requireUser } from '../auth/guard.ts'
 import { userRights } from '../auth/rights.ts'
-import type { Db } from '../db/connection.ts'
-import { findUser } from '../db/accounts/users.ts'
+import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { DownloadQuery, ImageQuery, StoreName, VideoQuery } from '../schemas/files.ts'
 import { findStoredFile, type FileStore, type StoredFile } from '../content/file-store.ts'
@@ -49,7 +48,7 @@ function attachment(name: string): string {
 }
 
 export interface FileRouteOptions {
-  db: Db
+  repo: Repository
   store: FileStore
   videoKey: Buffer
   resizes: ResizeQueue
@@ -57,7 +56,7 @@ export interface FileRouteOptions {
 }
 
 /** Documents for users with rights, videos by signed address to users with rights, covers for everyone. */
-export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { db, store, videoKey, resizes, converter }) => {
+export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { repo, store, videoKey, resizes, converter }) => {
   // Range requests, content types and conditional requests come from the static-file plugin.
   await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
 
@@ -78,7 +77,7 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     const user = requireUser(request)
     const name = request.query.AttachUrl ?? ''
     if (name === '') throw refuse('参数不正确：AttachUrl', 400)
-    if (!userRights(db, user.id).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
+    if (!(await userRights(repo, user.id)).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
     const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
     if (!file) throw refuse(MSG_NO_FILE, 404)
     const sent = request.query.ViewAs === 'pdf' ? await readingCopyOf(file, request.log) : file
@@ -90,10 +89,10 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     const name = request.params['*']
     const grant = { file: name, userId: Number(request.query.u), expiresAt: Number(request.query.e) }
     const check = checkVideoGrant(videoKey, grant, request.query.s)
-    if (check === 'forged' || !findUser(db, grant.userId)) throw refuse(MSG_VIDEO_LINK_INVALID, 403)
+    if (check === 'forged' || !(await repo.users.findUser(grant.userId))) throw refuse(MSG_VIDEO_LINK_INVALID, 403)
     if (check === 'expired') throw refuse(MSG_VIDEO_LINK_EXPIRED, 403)
     // Checked at every request, not only when the address was signed: rights can end meanwhile.
-    if (!userRights(db, grant.userId).orgValid) throw refuse(MSG_NO_VIDEO_RIGHTS, 403)
+    if (!(await userRights(repo, grant.userId)).orgValid) throw refuse(MSG_NO_VIDEO_RIGHTS, 403)
     const file = await findStoredFile(store, name)
     if (!file) throw refuse(MSG_NO_FILE, 404)
     reply.header('Cache-Control', 'private, max-age=600')

@@ -8,9 +8,7 @@ import sharp from 'sharp'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Settings } from '../settings.ts'
-import type { Db } from '../db/connection.ts'
-import { recordUpload } from '../db/content/uploads.ts'
-import { write } from '../db/write-queue.ts'
+import type { Repository } from '../db/repository.ts'
 import { requireUser } from '../auth/guard.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
 import { MSG_STORAGE_FULL } from '../http/errors.ts'
@@ -34,7 +32,7 @@ async function pixelsOf(image: Buffer): Promise<number | null> {
   return width && height ? width * height : null
 }
 
-export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings; store: FileStore }> = async (app, { db, settings, store }) => {
+export const fileRoutes: FastifyPluginAsyncTypebox<{ repo: Repository; settings: Settings; store: FileStore }> = async (app, { repo, settings, store }) => {
   const caps = uploadCapsOf(settings)
   const dir = store.uploadsRoot
   mkdirSync(dir, { recursive: true })
@@ -47,7 +45,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings;
     const user = requireUser(request)
     const who = { userId: user.id, address: request.ip }
     // Refused before the body is read, when the hour's allowance is already spent.
-    checkUploadCaps(db, caps, who, 0)
+    await checkUploadCaps(repo, caps, who, 0)
     if (!request.isMultipart()) throw new ServiceError(MSG_NO_FILE)
     let image: Buffer | null = null
     for await (const part of request.parts()) {
@@ -73,13 +71,15 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings;
       throw error.code === 'ENOSPC' || error.code === 'EDQUOT' ? new ServiceError(MSG_STORAGE_FULL) : error
     })
     const bytes = image.length
-    await write(db, () => {
-      checkUploadCaps(db, caps, who, bytes)
-      recordUpload(db, { name, ...who, bytes, at: Date.now() })
-    }).catch(async (error: unknown) => {
-      await rm(path.join(dir, name), { force: true })
-      throw error
-    })
+    await repo
+      .write(async (tx) => {
+        await checkUploadCaps(tx, caps, who, bytes)
+        await tx.uploads.recordUpload({ name, ...who, bytes, at: Date.now() })
+      })
+      .catch(async (error: unknown) => {
+        await rm(path.join(dir, name), { force: true })
+        throw error
+      })
     return ok(`${baseUrlOf(settings)}${UPLOADS_PREFIX}${name}`)
   })
 }

@@ -1,25 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection.ts'
+import type { Repository } from '../db/repository.ts'
 import type { Settings } from '../settings.ts'
 import { requireUser } from '../auth/guard.ts'
-import { replaceSavedSubjects, savedSubjects } from '../db/content/categories.ts'
-import {
-  addStudy,
-  DOCUMENT_KINDS,
-  findResource,
-  KIND,
-  organizations,
-  sourceYears,
-  studyCount,
-  videoCourseNames,
-} from '../db/content/resources.ts'
-import { listResources, type ListFilter } from '../db/content/resource-lists.ts'
-import { addFavourite, isFavourite, saveVideoProgress } from '../db/content/personal.ts'
-import { addOnlineReport, addUsageEvent } from '../db/content/usage.ts'
+import { DOCUMENT_KINDS, KIND, type ListFilter } from '../db/types/content.ts'
 import { bodyAndQuery, ok, required, ServiceError, type Envelope } from '../http/envelope.ts'
-import { write } from '../db/write-queue.ts'
 import { NoFields } from '../schemas/query-twin.ts'
 import {
   CidFields,
@@ -61,22 +47,22 @@ function replyText(reply: FastifyReply, envelope: Envelope<ResourceRecord[]>): s
 }
 
 export interface ContentRouteOptions {
-  db: Db
+  repo: Repository
   settings: Settings
   /** Signs the video addresses given out; one per data folder. */
   videoKey: Buffer
 }
 
-export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async (app, { db, settings, videoKey }) => {
+export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async (app, { repo, settings, videoKey }) => {
   app.post('/Main/GetCategoryList', { schema: withReply(CidFields, Type.Array(CategoryRecord)) }, async (request) => {
     const cid = required(idOf(bodyAndQuery(request).cid), 'cid')
-    const record = CategoryIndex.load(db).record(cid)
+    const record = (await CategoryIndex.load(repo)).record(cid)
     return ok(record ? [record] : [])
   })
 
   app.post('/Main/FindGroupLog', { schema: withReply(NoFields, Type.Array(SavedSubject)) }, async (request) => {
     const user = requireUser(request)
-    return ok(savedSubjects(db, user.id).map((subject) => ({ viewName: subject.name, cId: subject.id })))
+    return ok((await repo.categories.savedSubjects(user.id)).map((subject) => ({ viewName: subject.name, cId: subject.id })))
   })
 
   app.post('/Main/AddGroupLog', { schema: withReply(SubjectIdsFields, NoData) }, async (request) => {
@@ -84,9 +70,9 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     const text = required(bodyAndQuery(request).Cid, 'Cid')
     const ids = [...new Set(text === '' ? [] : text.split(',').map(Number))]
     if (ids.length > MAX_SUBJECTS) throw new ServiceError(MSG_TOO_MANY_SUBJECTS)
-    const categories = CategoryIndex.load(db)
+    const categories = await CategoryIndex.load(repo)
     if (!ids.every((id) => categories.has(id))) throw new ServiceError(MSG_UNKNOWN_SUBJECT)
-    await write(db, () => replaceSavedSubjects(db, user.id, ids))
+    await repo.write((tx) => tx.categories.replaceSavedSubjects(user.id, ids))
     return ok(null)
   })
 
@@ -94,10 +80,10 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
    * Pages as the JSON text of their reply, written by the route's reply schema: a kept page is neither
    * read nor shaped nor serialised again.
    */
-  const pages = new AnswerCache<string>(db)
+  const pages = new AnswerCache<string>(repo)
 
   /** One page of a resource list; video lists show each series once and filter by course name. */
-  function resourcePage(
+  async function resourcePage(
     request: FastifyRequest,
     reply: FastifyReply,
     body: Static<typeof ListBody>,
@@ -112,7 +98,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
     const filter: ListFilter = {
       userId: ctx.userId,
       kinds: options.video ? [KIND.video] : dataType !== undefined ? [dataType] : DOCUMENT_KINDS,
-      categoryIds: cid === undefined ? null : CategoryIndex.load(db).subtreeIds([cid]),
+      categoryIds: cid === undefined ? null : (await CategoryIndex.load(repo)).subtreeIds([cid]),
       keyWord: filterText(body.keyWord),
       organization: options.video ? null : organization,
       courseName: options.video ? organization : null,
@@ -121,8 +107,8 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       ...paging(body.pageIndex, body.pageSize),
     }
     // The filter names everything the page depends on besides the data (the user included).
-    const page = pages.get(JSON.stringify(filter), filter.userId, () => {
-      const { rows, count } = listResources(db, filter)
+    const page = await pages.get(JSON.stringify(filter), filter.userId, async () => {
+      const { rows, count } = await repo.resourceLists.listResources(filter)
       return replyText(reply, ok(rows.map((row) => resourceRecord(row, ctx, { seriesTitle: true })), { count }))
     })
     return reply.type(JSON_TYPE).send(page)
@@ -143,12 +129,12 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
 
   app.post('/Main/FindVideo', { schema: withReply(PmidFields, VideoDetail) }, async (request) => {
     const pmid = required(idOf(bodyAndQuery(request).pmid), 'pmid')
-    return ok(videoDetail(db, recordContext(settings, videoKey, request), pmid))
+    return ok(await videoDetail(repo, recordContext(settings, videoKey, request), pmid))
   })
 
   app.post('/Main/Find', { schema: withReply(PmidFields, DocumentDetail) }, async (request) => {
     const pmid = required(idOf(bodyAndQuery(request).pmid), 'pmid')
-    return ok(documentDetail(db, recordContext(settings, videoKey, request), pmid))
+    return ok(await documentDetail(repo, recordContext(settings, videoKey, request), pmid))
   })
 
   app.post('/Main/GetRorIreCountDown', { schema: withReply(NoFields, Type.Integer()) }, async () =>
@@ -157,29 +143,29 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
 
   app.post('/Main/GetCourse', { schema: withReply(CidFields, Type.Array(CourseName)) }, async (request) => {
     const cid = required(idOf(bodyAndQuery(request).cid), 'cid')
-    const courses = videoCourseNames(db, CategoryIndex.load(db).subtreeIds([cid]))
+    const courses = await repo.resources.videoCourseNames((await CategoryIndex.load(repo)).subtreeIds([cid]))
     return ok(courses.map((course) => ({ ViewName: course.name, CId: course.categoryId })))
   })
 
-  function kindAndSubjects(fields: { DataType?: number | string; cid?: number | string }) {
+  async function kindAndSubjects(fields: { DataType?: number | string; cid?: number | string }) {
     const kind = Number(required(fields.DataType, 'DataType'))
     const cid = required(idOf(fields.cid), 'cid')
-    return { kind, categoryIds: CategoryIndex.load(db).subtreeIds([cid]) }
+    return { kind, categoryIds: (await CategoryIndex.load(repo)).subtreeIds([cid]) }
   }
 
   app.post('/Main/SourceYearList', { schema: withReply(KindCidFields, Type.Array(SourceYearOption)) }, async (request) => {
-    const { kind, categoryIds } = kindAndSubjects(bodyAndQuery(request))
-    return ok(sourceYears(db, kind, categoryIds).map((year) => ({ SourceYear: year })))
+    const { kind, categoryIds } = await kindAndSubjects(bodyAndQuery(request))
+    return ok((await repo.resources.sourceYears(kind, categoryIds)).map((year) => ({ SourceYear: year })))
   })
 
   app.post('/Main/OrganList', { schema: withReply(KindCidFields, Type.Array(OrganizationOption)) }, async (request) => {
-    const { kind, categoryIds } = kindAndSubjects(bodyAndQuery(request))
-    return ok(organizations(db, kind, categoryIds).map((name) => ({ Organization: name })))
+    const { kind, categoryIds } = await kindAndSubjects(bodyAndQuery(request))
+    return ok((await repo.resources.organizations(kind, categoryIds)).map((name) => ({ Organization: name })))
   })
 
   /** The resource an operation names; unknown ids are refused rather than recorded. */
-  function existingResource(pmid: number) {
-    const row = findResource(db, pmid, null)
+  async function existingResource(pmid: number) {
+    const row = await repo.resources.findResource(pmid, null)
     if (!row) throw new ServiceError(MSG_NO_RESOURCE)
     return row
   }
@@ -187,34 +173,34 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
   app.post('/Main/FindCollectionNote', { schema: withReply(PmidFields, Type.Boolean()) }, async (request) => {
     const user = requireUser(request)
     const pmid = required(idOf(bodyAndQuery(request).pmid), 'pmid')
-    return ok(isFavourite(db, user.id, pmid))
+    return ok(await repo.personal.isFavourite(user.id, pmid))
   })
 
   app.post('/Main/CollectionNote', { schema: withReply(CollectionFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const fields = bodyAndQuery(request)
     // The resource's own kind and subject are kept; the request's copies only pass the schema.
-    const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
-    await write(db, () => addFavourite(db, user.id, resource.id, fields.className ?? '', Date.now()))
+    const resource = await existingResource(required(idOf(fields.pmid), 'pmid'))
+    await repo.write((tx) => tx.personal.addFavourite(user.id, resource.id, fields.className ?? '', Date.now()))
     return ok(null)
   })
 
   app.post('/Main/FindStuCount', { schema: withReply(PmidFields, Type.Integer()) }, async (request) => {
-    const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
-    return ok(studyCount(db, resource.id))
+    const resource = await existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
+    return ok(await repo.resources.studyCount(resource.id))
   })
 
   app.post('/Main/StuCount', { schema: withReply(StudyFields, NoData) }, async (request) => {
     const user = requireUser(request)
-    const resource = existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
-    await write(db, () => addStudy(db, user.id, resource.id, Date.now()))
+    const resource = await existingResource(required(idOf(bodyAndQuery(request).pmid), 'pmid'))
+    await repo.write((tx) => tx.resources.addStudy(user.id, resource.id, Date.now()))
     return ok(null)
   })
 
   app.post('/Main/SaveVideoLog', { schema: withReply(VideoLogFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const fields = bodyAndQuery(request)
-    const resource = existingResource(required(idOf(fields.pmid), 'pmid'))
+    const resource = await existingResource(required(idOf(fields.pmid), 'pmid'))
     if (resource.kind !== KIND.video) throw new ServiceError(MSG_NO_RESOURCE)
     const progress = {
       userId: user.id,
@@ -224,7 +210,7 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       watched: Number(fields.t ?? 0),
       at: Date.now(),
     }
-    await write(db, () => saveVideoProgress(db, progress))
+    await repo.write((tx) => tx.personal.saveVideoProgress(progress))
     return ok(null)
   })
 
@@ -250,14 +236,14 @@ export const mainRoutes: FastifyPluginAsyncTypebox<ContentRouteOptions> = async 
       resourceId: body.pmid ?? null,
       at: Date.now(),
     }
-    await write(db, () => addUsageEvent(db, event))
+    await repo.write((tx) => tx.usage.addUsageEvent(event))
     return ok(null)
   })
 
   app.post('/Main/UpdateSystemTime', { schema: withReply(OnlineTimeFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const { onlinetime, endTime } = request.body
-    await write(db, () => addOnlineReport(db, user.id, onlinetime ?? 0, endTime ?? '', Date.now()))
+    await repo.write((tx) => tx.usage.addOnlineReport(user.id, onlinetime ?? 0, endTime ?? '', Date.now()))
     return ok(null)
   })
 }

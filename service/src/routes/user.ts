@@ -1,7 +1,7 @@
 import { setTimeout } from 'node:timers/promises'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection.ts'
+import type { Repository } from '../db/repository.ts'
 import type { Settings } from '../settings.ts'
 import { DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, DEFAULT_SMS_PER_ADDRESS_HOURLY } from '../settings.ts'
 import * as accounts from '../auth/accounts.ts'
@@ -12,9 +12,7 @@ import type { ProviderVerifiers } from '../auth/provider-verifier.ts'
 import { sendCode } from '../auth/sms-codes.ts'
 import type { SmsPurpose, SmsSender } from '../auth/sms-sender.ts'
 import { currentUser, userInfoOf } from '../auth/user-info.ts'
-import { updateProfile, findUserByTel, type Profile } from '../db/accounts/users.ts'
-import { isKnownAddress } from '../db/accounts/known-addresses.ts'
-import { write } from '../db/write-queue.ts'
+import type { Profile } from '../db/types/accounts.ts'
 import { isOwnUpload } from '../content/uploads.ts'
 import { bodyAndQuery, ok, required, ServiceError } from '../http/envelope.ts'
 import { NoFields } from '../schemas/query-twin.ts'
@@ -34,7 +32,7 @@ import { withReply } from '../schemas/shared.ts'
 import { NoData, SignInReply, UserInfo } from '../schemas/replies.ts'
 
 export interface UserRouteOptions {
-  db: Db
+  repo: Repository
   settings: Settings
   sms: SmsSender
   providers: ProviderVerifiers
@@ -43,9 +41,9 @@ export interface UserRouteOptions {
 }
 
 /** The reply for an operation within a session: the same bearer token with the record as it is now. */
-function replyWithSession(db: Db, request: FastifyRequest) {
+async function replyWithSession(repo: Repository, request: FastifyRequest) {
   const user = requireUser(request)
-  return ok(accounts.sessionReply(db, request.token ?? '', user.id))
+  return ok(await accounts.sessionReply(repo, request.token ?? '', user.id))
 }
 
 function callerOf(request: FastifyRequest): accounts.Caller {
@@ -71,7 +69,7 @@ export const LOOKUP_MIN_MS = 250
 export const MSG_BAD_PHOTO = '头像地址无效，请重新上传头像'
 
 export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (app, options) => {
-  const { db, settings, sms } = options
+  const { repo, settings, sms } = options
   const services: accounts.AccountServices = { ...options, log: app.log }
   const lookupsPerHour = settings.lookupsPerAddressHourly ?? DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY
 
@@ -79,7 +77,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
   async function lookup<T>(request: FastifyRequest, work: () => Promise<T> | T): Promise<T> {
     const started = performance.now()
     try {
-      await write(db, () => spendAllowance(db, 'lookup', request.ip, lookupsPerHour))
+      await repo.write((tx) => spendAllowance(tx, 'lookup', request.ip, lookupsPerHour))
       return await work()
     } finally {
       const rest = started + LOOKUP_MIN_MS - performance.now()
@@ -89,13 +87,13 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
 
   for (const { path, purpose } of SEND_CODE_ROUTES) {
     const send = async (request: FastifyRequest, tel: string) => {
-      const owner = findUserByTel(db, tel)
+      const owner = await repo.users.findUserByTel(tel)
       const caller = optionalUser(request)
-      await sendCode(db, options.codeKey, sms, {
+      await sendCode(repo, options.codeKey, sms, {
         tel,
         purpose,
         address: request.ip,
-        known: !!owner && (caller?.id === owner.id || isKnownAddress(db, owner.id, request.ip)),
+        known: !!owner && (caller?.id === owner.id || (await repo.knownAddresses.isKnownAddress(owner.id, request.ip))),
         perAddressHourly: settings.smsPerAddressHourly ?? DEFAULT_SMS_PER_ADDRESS_HOURLY,
         log: request.log,
       })
@@ -105,9 +103,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
       const tel = required(bodyAndQuery(request).tel, 'tel')
       // A code sign-in makes the account when there is none, so its answer tells nothing.
       if (purpose === 'login') return send(request, tel)
-      return lookup(request, () => {
+      return lookup(request, async () => {
         // Refuse before spending a text message on a code that cannot be used.
-        const owner = findUserByTel(db, tel)
+        const owner = await repo.users.findUserByTel(tel)
         if (purpose === 'register' && owner) throw new ServiceError(accounts.MSG_TEL_TAKEN)
         if (purpose === 'password' && !owner) throw new ServiceError(accounts.MSG_TEL_UNKNOWN)
         if (purpose === 'bindTel' && owner && owner.id !== optionalUser(request)?.id) {
@@ -157,18 +155,18 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     const user = requireUser(request)
     const { tel, validCode, oldValidCode } = request.body
     await accounts.bindTel(services, callerOf(request), user.id, { tel, code: validCode, currentCode: oldValidCode })
-    return replyWithSession(db, request)
+    return replyWithSession(repo, request)
   })
 
   // Signing out ends the token for good; without a valid token there is nothing to end, which succeeds too.
   app.post('/User/Logout', { schema: withReply(NoFields, NoData) }, async (request) => {
-    if (request.token) await accounts.signOut(db, request.token)
+    if (request.token) await accounts.signOut(repo, request.token)
     return ok(null)
   })
 
   app.post('/User/GetUserInfo', { schema: withReply(NoFields, UserInfo) }, async (request) => {
     const user = requireUser(request)
-    return ok(userInfoOf(db, currentUser(db, user.id)))
+    return ok(await userInfoOf(repo, await currentUser(repo, user.id)))
   })
 
   app.post('/User/UpdateUserInfo', { schema: withReply(ProfileFields, NoData) }, async (request) => {
@@ -179,45 +177,45 @@ export const userRoutes: FastifyPluginAsyncTypebox<UserRouteOptions> = async (ap
     if (nickName !== undefined) changes.nickName = (nickName ?? '').trim()
     if (targetSchool !== undefined) changes.targetSchool = (targetSchool ?? '').trim()
     const photo = photoUrl ?? avatar
-    const current = currentUser(db, user.id)
+    const current = await currentUser(repo, user.id)
     if (photo !== undefined && photo !== current.photoUrl) {
       // A new picture must be one uploaded here (or none); the stored one comes back unchanged with every edit.
       if (photo !== '' && !isOwnUpload(settings, photo)) throw new ServiceError(MSG_BAD_PHOTO)
       changes.photoUrl = photo
     }
     if (gender !== undefined) changes.gender = gender
-    await write(db, () => updateProfile(db, current.id, changes))
+    await repo.write((tx) => tx.users.updateProfile(current.id, changes))
     return ok(null)
   })
 
   app.post('/User/UnRegister', { schema: withReply(NoFields, NoData) }, async (request) => {
-    await accounts.unregister(db, requireUser(request).id)
+    await accounts.unregister(repo, requireUser(request).id)
     return ok(null)
   })
 
   app.post('/User/BindGroupUserFromWifi', { schema: withReply(NoFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
-    await write(db, () => binding.bindByAddress(db, user.id, request.ip))
-    return replyWithSession(db, request)
+    await repo.write((tx) => binding.bindByAddress(tx, user.id, request.ip))
+    return replyWithSession(repo, request)
   })
 
   app.post('/User/BindGroupUserFromQCode', { schema: withReply(QrCodeFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
     const code = required(bodyAndQuery(request).code, 'code')
-    await write(db, () => binding.bindByCode(db, user.id, code))
-    return replyWithSession(db, request)
+    await repo.write((tx) => binding.bindByCode(tx, user.id, code))
+    return replyWithSession(repo, request)
   })
 
   app.post('/User/UnBindGroupUser', { schema: withReply(NoFields, SignInReply) }, async (request) => {
     const user = requireUser(request)
-    await write(db, () => binding.unbind(db, user.id))
-    return replyWithSession(db, request)
+    await repo.write((tx) => binding.unbind(tx, user.id))
+    return replyWithSession(repo, request)
   })
 
   app.post('/User/LoginPcByScanCode', { schema: withReply(QrCodeFields, NoData) }, async (request) => {
     const user = requireUser(request)
     const code = required(bodyAndQuery(request).code, 'code')
-    await write(db, () => binding.approveWebLogin(db, user.id, code))
+    await repo.write((tx) => binding.approveWebLogin(tx, user.id, code))
     return ok(null)
   })
 }

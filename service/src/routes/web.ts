@@ -3,7 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/connection.ts'
+import type { Repository } from '../db/repository.ts'
 import type { Settings } from '../settings.ts'
 import { fail } from '../http/envelope.ts'
 import { MSG_NOT_FOUND } from '../http/errors.ts'
@@ -46,7 +46,7 @@ function wantsPage(request: FastifyRequest): boolean {
  * The static host (agreements, share picture) and the built web app. The app's page paths
  * (`/pages/...`) are real addresses, so every unknown page address gets index.html and the app routes it.
  */
-export const webRoutes: FastifyPluginAsyncTypebox<{ db: Db; settings: Settings }> = async (app, { settings }) => {
+export const webRoutes: FastifyPluginAsyncTypebox<{ repo: Repository; settings: Settings }> = async (app, { settings }) => {
   await app.register(fastifyStatic, {
     root: path.join(settings.seedDir, 'static-host'),
     prefix: STATIC_HOST_PREFIX,

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bearer, build, signIn, type TestServer , post as postAs } from '../helper.ts'
 import { userRights } from '../../src/auth/rights.ts'
-import { findUserByLogin } from '../../src/db/accounts/users.ts'
 import { institutionForAddress } from '../../src/auth/ip-ranges.ts'
 
 let server: TestServer
@@ -143,10 +142,10 @@ describe('rights', () => {
     ['13900000002', { hasOrg: true, orgValid: false }],
     ['13900000004', { hasOrg: true, orgValid: false }],
     ['13900000005', { hasOrg: false, orgValid: false, institutionId: null }],
-  ])('%s has %j', (login, expected) => {
-    const user = findUserByLogin(server.db, login)
+  ])('%s has %j', async (login, expected) => {
+    const user = await server.repo.users.findUserByLogin(login)
     expect(user).not.toBeNull()
-    expect(userRights(server.db, user!.id)).toMatchObject(expected)
+    expect(await userRights(server.repo, user!.id)).toMatchObject(expected)
   })
 
   it('matches an address to the first institution whose range holds it', () => {

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../../src/db/migrate.ts'
-import { BUSY_TIMEOUT_MS, openDatabase } from '../../src/db/connection.ts'
+import { migrate } from '../../src/db/sqlite/migrate.ts'
+import { BUSY_TIMEOUT_MS, openDatabase } from '../../src/db/sqlite/connection.ts'
 
 describe('migrate', () => {
   it('applies migrations once, in id order, whatever the order of the list', () => {

@@ -3,7 +3,7 @@ import { build } from '../helper.ts'
 import { seedIfEmpty } from '../../seed/index.ts'
 import { DEMO_ACCOUNTS } from '../../seed/accounts.ts'
 
-const countUsers = (db: import('../../src/db/connection.ts').Db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+const countUsers = (db: import('../../src/db/sqlite/connection.ts').Db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
 
 describe('demo data', () => {
   it('is seeded once: a later start with no users left adds nothing', async () => {
@@ -11,7 +11,7 @@ describe('demo data', () => {
     try {
       expect(countUsers(server.db)).toBe(DEMO_ACCOUNTS.length)
       server.db.exec('DELETE FROM users')
-      await seedIfEmpty(server.db, server.settings)
+      await seedIfEmpty(server.repo, server.settings)
       expect(countUsers(server.db)).toBe(0)
     } finally {
       await server.close()

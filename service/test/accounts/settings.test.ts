@@ -47,6 +47,23 @@ describe('readSettings', () => {
   })
 
   it.each([
+    ['postgres://lumora:secret@db.example.com:5432/lumora'],
+    ['postgresql://db.example.com/lumora?sslmode=require'],
+  ])('takes a PostgreSQL database from DATABASE_URL %s', (url) => {
+    expect(readSettings({ DATABASE_URL: url }, []).databaseUrl).toBe(url)
+    expect(readSettings({ DATABASE_URL: ' ' }, []).databaseUrl).toBeUndefined()
+  })
+
+  it.each([
+    ['mysql://root:hunter2@db/lumora', /DATABASE_URL.*"mysql:"/],
+    ['lumora.db', /DATABASE_URL.*no address/],
+    ['postgres://[broken', /DATABASE_URL/],
+  ])('refuses DATABASE_URL %s without repeating it (it may hold a password)', (url, message) => {
+    expect(() => readSettings({ DATABASE_URL: url }, [])).toThrow(message)
+    expect(() => readSettings({ DATABASE_URL: url }, [])).not.toThrow(/hunter2|broken|lumora\.db/)
+  })
+
+  it.each([
     ['2026-06-01T00:00:00', '2026-12-20'],
     ['2026-12-20T12:00:00', '2026-12-20'],
     ['2026-12-21T08:00:00', '2027-12-20'],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { KIND } from '../../src/db/content/resources.ts'
+import { KIND } from '../../src/db/types/content.ts'
 import { build, type TestServer } from '../helper.ts'
 
 interface ManifestDocument {

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { openDatabase } from '../../src/db/connection.ts'
-import { listResources } from '../../src/db/content/resource-lists.ts'
+import { openDatabase } from '../../src/db/sqlite/connection.ts'
+import { listResources } from '../../src/db/sqlite/content/resource-lists.ts'
 import { build, signIn, type TestServer } from '../helper.ts'
 import { post, type ResourceRecord } from './api.ts'
 
@@ -9,8 +9,8 @@ import { post, type ResourceRecord } from './api.ts'
 // the very next answer to the same request, and other writes must leave the kept pages alone.
 
 // Every page worked out goes through a spy, so that a test can tell a kept page from a new one.
-vi.mock('../../src/db/content/resource-lists.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/db/content/resource-lists.ts')>()
+vi.mock('../../src/db/sqlite/content/resource-lists.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/db/sqlite/content/resource-lists.ts')>()
   return { ...real, listResources: vi.fn(real.listResources) }
 })
 /** Pages worked out (not kept) since the last call, for the signed-in user and for nobody. */

@@ -5,13 +5,17 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../helper.ts'
 import { seedIfEmpty } from '../../seed/index.ts'
-import { migrate } from '../../src/db/migrate.ts'
-import { MIGRATIONS } from '../../src/db/migrations/index.ts'
+import { migrate } from '../../src/db/sqlite/migrate.ts'
+import { MIGRATIONS } from '../../src/db/sqlite/migrations/index.ts'
 import { CategoryIndex } from '../../src/content/category-index.ts'
-import { insertCategory } from '../../src/db/content/categories.ts'
-import { insertResource, insertSeries, type NewResource } from '../../src/db/content/catalog.ts'
-import { countQuery, listResources, pageQuery, type ListFilter, type Query } from '../../src/db/content/resource-lists.ts'
-import { addStudy, DOCUMENT_KINDS, KIND, STUDY_REPEAT_MS, studyCount } from '../../src/db/content/resources.ts'
+import { allCategories, insertCategory } from '../../src/db/sqlite/content/categories.ts'
+import { insertResource, insertSeries } from '../../src/db/sqlite/content/catalog.ts'
+import { listResources } from '../../src/db/sqlite/content/resource-lists.ts'
+import { countQuery, pageQuery, type Query } from '../../src/db/sqlite/content/list-queries.ts'
+import { addStudy, studyCount } from '../../src/db/sqlite/content/resources.ts'
+import { sqliteRepository } from '../../src/db/sqlite/repository.ts'
+import { DOCUMENT_KINDS, KIND, STUDY_REPEAT_MS, type ListFilter, type NewResource } from '../../src/db/types/content.ts'
+import { listFilter } from '../repository/filters.ts'
 
 let server: TestServer
 beforeAll(async () => {
@@ -21,23 +25,9 @@ afterAll(() => server.close())
 
 const ALL_KINDS = [...DOCUMENT_KINDS, KIND.video]
 
-function filter(fields: Partial<ListFilter> = {}): ListFilter {
-  return {
-    userId: null,
-    kinds: DOCUMENT_KINDS,
-    categoryIds: null,
-    keyWord: null,
-    organization: null,
-    courseName: null,
-    sourceYear: null,
-    order: 'newest',
-    limit: 20,
-    offset: 0,
-    ...fields,
-  }
-}
+const filter = listFilter
 
-const subtree = (id: number) => CategoryIndex.load(server.db).subtreeIds([id])
+const subtree = (id: number) => new CategoryIndex(allCategories(server.db)).subtreeIds([id])
 const ids = (query: Query) => (server.db.prepare(query.sql).all(query.params) as { id: number }[]).map((row) => row.id)
 
 // Filters of every shape the lists build, with the subjects given as ids to expand.
@@ -89,7 +79,7 @@ it('builds the list indexes, counts and text index from the rows of a database f
     db.pragma('foreign_keys = ON')
     // The list indexes and everything built on them come after the rows.
     migrate(db, MIGRATIONS.filter((migration) => migration.id < '004-list-indexes'))
-    await seedIfEmpty(db, { ...server.settings, dataDir })
+    await seedIfEmpty(sqliteRepository(db), { ...server.settings, dataDir })
     migrate(db)
     for (const [, fields, subject] of FILTER_CASES) {
       const list = withSubject(fields, subject)
@@ -203,11 +193,11 @@ describe('keyword search', () => {
   })
 })
 
-it('reads the subject tree again after it changed, and only then', () => {
-  const before = CategoryIndex.load(server.db)
-  expect(CategoryIndex.load(server.db)).toBe(before)
+it('reads the subject tree again after it changed, and only then', async () => {
+  const before = await CategoryIndex.load(server.repo)
+  expect(await CategoryIndex.load(server.repo)).toBe(before)
   insertCategory(server.db, { id: 99001, parent_id: 610, name: '新科目', sort: 99 })
-  const after = CategoryIndex.load(server.db)
+  const after = await CategoryIndex.load(server.repo)
   expect(after).not.toBe(before)
   expect(after.subtreeIds([610])).toContain(99001)
 })

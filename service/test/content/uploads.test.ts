@@ -77,7 +77,7 @@ describe('clean-up of uploads', () => {
     const threeHoursAgo = new Date(Date.now() - 3 * 3600_000)
     for (const address of [used, unused]) utimesSync(fileOf(address), threeHoursAgo, threeHoursAgo)
     const recent = (await upload(token, await png(10, 10))).data
-    expect(await sweepUploads(server.db, server.settings, root)).toEqual([path.basename(unused)])
+    expect(await sweepUploads(server.repo, server.settings, root)).toEqual([path.basename(unused)])
     expect([used, unused, recent].map((address) => existsSync(fileOf(address)))).toEqual([true, false, true])
     expect((await server.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
   })

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../../src/db/connection.ts'
+import { openDatabase } from '../../src/db/sqlite/connection.ts'
 
 const MAIN = path.resolve(import.meta.dirname, '../../src/main.ts')
 const dataDir = mkdtempSync(path.join(tmpdir(), 'lumora-kill-'))
