@@ -45,6 +45,7 @@ export default defineConfig({
             'service/test/accounts/sign-out.test.ts',
             'service/test/content/list-results.test.ts',
             'service/test/content/replies.test.ts',
+            'service/test/content/shared-key.test.ts',
             'service/test/robustness/fuzz.test.ts',
           ],
           env: { LUMORA_TEST_ENGINE: 'postgres' },

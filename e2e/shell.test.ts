@@ -103,6 +103,14 @@ test.describe('first start on Android', () => {
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text())
     })
+    // Notes the moment the consent text is in the document: what the app fetches in idle time after it is not the consent's.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.body?.textContent?.includes('感谢使用Lumora考研')) return
+        ;(window as { consentAt?: number }).consentAt = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true, characterData: true })
+    })
     await page.goto('/')
     await expect(page.getByText('感谢使用Lumora考研')).toBeVisible()
     // The hints are written by index.html's start-up script: they exist only if the policy let it run.
@@ -115,6 +123,13 @@ test.describe('first start on Android', () => {
         expect.stringMatching(/\/static\/logo\/splash-750\.webp$/),
       ]),
     )
+    // Nothing the consent needed came in a second wave, after the entry had run and asked for it.
+    const named = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]'), (tag) => ('href' in tag ? tag.href : tag.src)))
+    const fetched = await page.evaluate(() => {
+      const at = (window as { consentAt?: number }).consentAt ?? Infinity
+      return performance.getEntriesByType('resource').filter((entry) => entry.startTime <= at && /\.(?:js|css)$/.test(entry.name)).map((entry) => entry.name)
+    })
+    expect(fetched.filter((url) => !named.includes(url))).toEqual([])
     expect(violations).toEqual([])
   })
 

@@ -11,7 +11,7 @@ import { followLaunchLink, runJobs } from '@/app-shell'
 import { BASE_API, FONT_MAIN_COLOR, THEME } from '@/env'
 import { DEFAULT_PAGE_STYLE, PAGE_DEFINITIONS, TAB_BAR } from '@/utils/router/routes'
 import { installLoginGuard } from '@/services/login-guard'
-import { installVisitReporter, onlineTimeHideJob } from '@/services/usage'
+import { installVisitReporter, preloadUsage, reportOnlineTime } from '@/services/usage-launch'
 import { setupSessionRequests } from '@/services/session-expiry'
 import { iosConsentJob, restoreSession } from '@/services/launch'
 import { filters } from '@/utils/filters'
@@ -19,6 +19,7 @@ import { ensureKitConsent } from '@/services/consent'
 import { localDocumentsLaunchJob } from '@/services/local-documents-launch'
 import { offlineLaunchJob } from '@/services/offline-launch'
 import { OFFLINE_OVERLAY } from '@/components/offline/offline-overlay'
+import { preloadModal } from '@/utils/modal'
 
 installPlatform(createWebPlatform(afterFirstScreen))
 
@@ -39,8 +40,12 @@ const app = createKitApp({
   // ensureKitConsent stands in for the kit's own first-start consent outside iOS.
   onLaunch: () => runJobs([restoreSession, iosConsentJob, localDocumentsLaunchJob, ensureKitConsent, offlineLaunchJob]),
   onShow: followLaunchLink,
-  onHide: () => runJobs([onlineTimeHideJob]),
+  onHide: () => runJobs([reportOnlineTime]),
 })
+
+// Code a first tap may need (a visitor's tap on a video asks to sign in; a navigation is reported)
+// is there by then.
+afterFirstScreen(() => void Promise.all([preloadModal(), preloadUsage()]).catch(() => undefined))
 
 app.use(createPinia())
 app.config.globalProperties.$filters = filters

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Settings } from './settings.ts'
@@ -21,9 +21,10 @@ import { devRoutes } from './routes/dev.ts'
 import { STATIC_HOST_PREFIX, webRoutes } from './routes/web.ts'
 import { mainRoutes } from './routes/main.ts'
 import { personCenterRoutes } from './routes/person-center.ts'
-import { fileStore } from './content/file-store.ts'
-import { findLibreOffice, officeConverter, type OfficeConverter } from './content/office-converter.ts'
-import { keyFor, loadServiceKey } from './auth/service-key.ts'
+import { openFileStore } from './content/open-file-store.ts'
+import { copySeedFiles } from './content/seed-files.ts'
+import { findLibreOffice, officeConverter } from './content/office-converter.ts'
+import { fileKeySource, keyFor, loadServiceKey } from './auth/service-key.ts'
 import { databaseKeySource } from './auth/database-key-source.ts'
 import { processResizer, ResizeQueue, type Resizer } from './content/resize-queue.ts'
 import { startUploadSweeps } from './content/upload-sweeps.ts'
@@ -40,8 +41,6 @@ export interface ServerDeps {
   resizer?: Resizer
   /** Told of every route as it is added (the robustness tests walk them all). */
   onRoute?: (route: RouteOptions) => void
-  /** Makes the PDF copies of office files; defaults to LibreOffice where the machine has it. */
-  converter?: OfficeConverter
 }
 
 export const BODY_LIMIT = 256 * 1024
@@ -77,23 +76,28 @@ export async function buildServer(settings: Settings, repo: Repository, deps: Se
   const outbox = settings.devMode ? new DevSmsOutbox(app.log) : null
   const sms = deps.sms ?? outbox ?? unconfiguredSmsSender
   const providers = deps.providers ?? (settings.devMode ? DEV_PROVIDER_VERIFIERS : {})
-  // Instances that share a database must sign alike, so on PostgreSQL the database keeps the key.
-  const serviceKey =
-    repo.engine === 'postgres' ? await databaseKeySource(repo, app.log).keep(randomBytes(32)) : loadServiceKey(settings.dataDir)
+  // Instances that share a database must sign alike: without the setting, on PostgreSQL the database
+  // keeps the key, on SQLite the data folder.
+  const keySource = repo.engine === 'postgres' ? databaseKeySource(repo, app.log) : fileKeySource(settings.dataDir)
+  const serviceKey = await loadServiceKey(settings.serviceKey, keySource)
   const videoKey = keyFor(serviceKey, 'video-link')
-  const store = fileStore(settings)
+  const store = await openFileStore(settings)
+  if (store.kind === 's3') {
+    const copied = await copySeedFiles(store, path.join(settings.seedDir, 'files'))
+    if (copied.length > 0) app.log.info({ files: copied.length }, 'demo files copied into the object store')
+  }
   const options = { repo, settings }
   const resizes = new ResizeQueue(deps.resizer ?? processResizer(), settings.resizeConcurrency ?? DEFAULT_RESIZE_CONCURRENCY)
   app.addHook('onClose', async () => resizes.close())
-  startUploadSweeps(app, repo, settings, store.uploadsRoot)
+  startUploadSweeps(app, repo, settings, store)
 
   await app.register(userRoutes, { ...options, sms, providers, codeKey: keyFor(serviceKey, 'sms-code') })
   await app.register(fileRoutes, { repo, settings, store })
-  const converter = deps.converter ?? officeConverter({ binary: findLibreOffice(settings.sofficePath) })
+  const converter = officeConverter({ store, binary: findLibreOffice(settings.sofficePath) })
   if (!converter.available) {
     app.log.warn('LibreOffice (soffice) not found: Word, PowerPoint and Excel files are served without PDF copies for reading')
   }
-  await app.register(fileServingRoutes, { repo, store, videoKey, resizes, converter })
+  await app.register(fileServingRoutes, { repo, store, imageCacheRoot: path.resolve(settings.dataDir, 'image-cache'), videoKey, resizes, converter })
   if (settings.devMode) await app.register(devRoutes, { ...options, outbox })
   await app.register(mainRoutes, { ...options, videoKey })
   await app.register(personCenterRoutes, { ...options, videoKey })

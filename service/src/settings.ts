@@ -1,6 +1,8 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Secret } from './secret.ts'
+import { SERVICE_KEY_BYTES } from './auth/service-key.ts'
 
 export interface Settings {
   port: number
@@ -50,6 +52,22 @@ export interface Settings {
   resizeConcurrency?: number
   /** LibreOffice's program for the PDF copies of office files; unset: `soffice` on the PATH. */
   sofficePath?: string
+  /**
+   * The key behind video addresses and SMS code digests, the same on every instance that shares a
+   * database; unset: the one kept in the data folder (or the shared database).
+   */
+  serviceKey?: Secret<Buffer>
+  /** The S3-compatible object store that keeps uploads and demo files (`FILE_STORE=s3`); unset: the local disk. */
+  objectStore?: ObjectStoreSettings
+}
+
+export interface ObjectStoreSettings {
+  /** Base address of the store's API, without the bucket (addressed path-style: `<endpoint>/<bucket>/<name>`). */
+  endpoint: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: Secret<string>
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -108,6 +126,67 @@ function proxyList(env: Env, name: string): string[] {
   return entries
 }
 
+const KEY_HEX = /^[0-9a-f]{64}$/i
+// 32 bytes are 43 base64 characters and one "=" of padding; the URL-safe alphabet is taken too.
+const KEY_BASE64 = /^[A-Za-z0-9+/]{43}=?$|^[A-Za-z0-9_-]{43}=?$/
+
+/**
+ * 32 bytes as 64 hexadecimal characters or in base64. The message never repeats the value: a
+ * refused key may still be the real one with a typo.
+ */
+function secretKey(env: Env, name: string): Secret<Buffer> | undefined {
+  const raw = text(env, name)
+  if (raw === undefined) return undefined
+  if (KEY_HEX.test(raw)) return new Secret(Buffer.from(raw, 'hex'))
+  const base64 = raw.replace(/=$/, '').replace(/-/g, '+').replace(/_/g, '/')
+  const key = Buffer.from(base64, 'base64')
+  // Decoding is lenient; only a text that encodes back to itself is a key and not a typo.
+  if (KEY_BASE64.test(raw) && key.length === SERVICE_KEY_BYTES && key.toString('base64').replace(/=$/, '') === base64) return new Secret(key)
+  throw new Error(
+    `${name} must be ${SERVICE_KEY_BYTES} random bytes as 64 hexadecimal characters or in base64 (make one with "openssl rand -hex 32"); the value given has ${raw.length} characters`,
+  )
+}
+
+const S3_SETTINGS = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const
+// S3's rule for bucket names that work in a path.
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/
+
+function required(env: Env, name: string, meaning: string): string {
+  const value = text(env, name)
+  if (value === undefined) throw new Error(`FILE_STORE=s3 needs ${name} (${meaning})`)
+  return value
+}
+
+function objectStore(env: Env): ObjectStoreSettings | undefined {
+  const kind = text(env, 'FILE_STORE')?.toLowerCase() ?? 'disk'
+  if (kind === 'disk') {
+    // Without FILE_STORE=s3 they would be ignored and the files would go to this machine's disk.
+    const stray = S3_SETTINGS.filter((name) => text(env, name) !== undefined)
+    if (stray.length > 0) throw new Error(`${stray.join(', ')} set, but FILE_STORE is not s3`)
+    return undefined
+  }
+  if (kind !== 's3') throw new Error(`FILE_STORE must be disk or s3, got "${kind}"`)
+  const endpoint = required(env, 'S3_ENDPOINT', 'the object store address, e.g. https://s3.example.com')
+  let url: URL
+  try {
+    url = new URL(endpoint)
+  } catch {
+    throw new Error(`S3_ENDPOINT must be an http(s) address such as https://s3.example.com, got "${endpoint}"`)
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`S3_ENDPOINT must be an http(s) address without query or credentials, such as https://s3.example.com`)
+  }
+  const bucket = required(env, 'S3_BUCKET', 'the bucket that holds the files')
+  if (!BUCKET_NAME.test(bucket) || bucket.includes('..')) throw new Error(`S3_BUCKET must be a bucket name (3 to 63 of a-z, 0-9, "." and "-"), got "${bucket}"`)
+  return {
+    endpoint: `${url.origin}${url.pathname.replace(/\/+$/, '')}`,
+    bucket,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId: required(env, 'S3_ACCESS_KEY_ID', "the store account's access key id"),
+    secretAccessKey: new Secret(required(env, 'S3_SECRET_ACCESS_KEY', "the store account's secret key")),
+  }
+}
+
 function isRealDate(value: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
   if (!match) return false
@@ -157,6 +236,8 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
   if (!isRealDate(examDate)) throw new Error(`EXAM_DATE must be a date YYYY-MM-DD, got "${examDate}"`)
   const publicBaseUrl = origin(env, 'PUBLIC_BASE_URL')
   const sofficePath = text(env, 'SOFFICE_PATH')
+  const serviceKey = secretKey(env, 'SERVICE_KEY')
+  const files = objectStore(env)
   const database = databaseUrl(env, 'DATABASE_URL')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -172,6 +253,8 @@ export function readSettings(env: Env = process.env, argv: string[] = process.ar
     ...(database ? { databaseUrl: database, databasePool: integer(env, 'DATABASE_POOL', DEFAULT_DATABASE_POOL, 1, 1000) } : {}),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     ...(sofficePath ? { sofficePath: path.resolve(sofficePath) } : {}),
+    ...(serviceKey ? { serviceKey } : {}),
+    ...(files ? { objectStore: files } : {}),
     smsPerAddressHourly: integer(env, 'SMS_PER_ADDRESS_HOURLY', DEFAULT_SMS_PER_ADDRESS_HOURLY, 1, 100000),
     lookupsPerAddressHourly: integer(env, 'LOOKUPS_PER_ADDRESS_HOURLY', DEFAULT_LOOKUPS_PER_ADDRESS_HOURLY, 1, 100000),
     accountsPerAddressHourly: integer(env, 'ACCOUNTS_PER_ADDRESS_HOURLY', DEFAULT_ACCOUNTS_PER_ADDRESS_HOURLY, 1, 100000),

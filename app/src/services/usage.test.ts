@@ -90,32 +90,19 @@ describe('addOnlineTime', () => {
   })
 })
 
-describe('the visit reporter', () => {
+describe('reportVisit', () => {
   const target = (kind: NavigationTarget['kind'], path: string, query: Record<string, string> = {}): NavigationTarget => ({ kind, path, query, url: path })
   const logged = () => fake.control.http.requests.filter((r) => pathOf(r) === '/Main/AddSystem').map((r) => r.data)
 
   it('reports a visit and the use of a document resource opened with a pmid', async () => {
     start()
-    expect(reportVisit(target('push', '/pages/note/note', { pmid: '12' }))).toBe(true)
-    expect(reportVisit(target('replace', 'pages/course/course', { pmid: '' }))).toBe(true)
+    reportVisit(target('push', '/pages/note/note', { pmid: '12' }))
+    reportVisit(target('replace', 'pages/course/course', { pmid: '' }))
     await vi.advanceTimersByTimeAsync(0)
     expect(logged()).toEqual([{ dataType: 0 }, { dataType: 3, pmid: 12 }, { dataType: 0 }])
   })
 
-  it.each([
-    ['switching tabs', 'switchTab'],
-    ['going back', 'back'],
-    ['restarting', 'restart'],
-  ] as const)('reports nothing for %s', async (_name, kind) => {
-    start()
-    expect(reportVisit(target(kind, '/pages/note/note', { pmid: '12' }))).toBe(true)
-    expect(logged()).toEqual([])
-  })
-
-  it('reports nothing while signed out and ignores a failed report', async () => {
-    start(undefined, false)
-    reportVisit(target('push', '/pages/about/about'))
-    expect(logged()).toEqual([])
+  it('ignores a failed report', async () => {
     start()
     fake.control.http.handle(() => ({ statusCode: 500 }))
     reportVisit(target('push', '/pages/about/about'))

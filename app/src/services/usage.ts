@@ -1,7 +1,7 @@
-// Online time and visits: reported silently, never awaited by what triggers them.
+// Online time and visits: reported silently, never awaited by what triggers them. The start and the
+// home page reach them through ./usage-launch.
 import { withLeadingSlash } from '@/kit/url'
 import { addLogRecord, updateUseTime } from '@/api/usage'
-import { addNavigationHook } from '@/kit'
 import type { NavigationTarget } from '@/kit/types'
 import { useUserStore } from '@/store/user'
 import { routeInfoByPath } from '@/utils/router/routes'
@@ -34,28 +34,15 @@ export async function addOnlineTime(): Promise<void> {
   setItem('userStartTime', now)
 }
 
-/** The hide job of the app: the online time so far. */
-export function onlineTimeHideJob(): void {
-  void addOnlineTime()
-}
-
 /** Detail pages of the document kinds; opening one with a `pmid` counts as using that resource. */
 const RESOURCE_ROUTES: ReadonlySet<string> = new Set(['course', 'note', 'ziliao'])
 
-export const VISIT_REPORTER_ID = 'visitReporter'
-
-export function reportVisit(target: NavigationTarget): true {
-  if (!useUserStore().token || (target.kind !== 'push' && target.kind !== 'replace')) return true
+/** A navigation that counts as a visit (see `countsAsVisit` in ./usage-launch). */
+export function reportVisit(target: NavigationTarget): void {
   addLogRecord({ dataType: 'visitor' }).catch(() => undefined)
   const routeName = routeInfoByPath[withLeadingSlash(target.path)]?.name
   const pmid = target.query.pmid
   if (routeName && RESOURCE_ROUTES.has(routeName) && pmid) {
     addLogRecord({ dataType: 'useZiliao', pmid }).catch(() => undefined)
   }
-  return true
-}
-
-/** The second navigation hook, after the sign-in guard. */
-export function installVisitReporter(): void {
-  addNavigationHook(VISIT_REPORTER_ID, reportVisit)
 }

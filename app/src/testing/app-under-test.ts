@@ -5,11 +5,15 @@ import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakeHttpReply, type FakeHttpRequest, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { setupSessionRequests } from '@/services/session-expiry'
 import { getStorageKey } from '@/utils/storage'
+import { preloadModal } from '@/utils/modal'
 import { resetKit } from './fake-kit'
 import { resetConnectivity } from '@/utils/request/connectivity'
 import { resetOfflineWork } from '@/utils/request/offline-requests'
 
 export const TEST_BASE = 'http://api.test'
+
+// The app fetches the dialog's code once its first screen is up; tests start after that.
+await preloadModal()
 
 export function freshApp(options: FakePlatformOptions & { pages?: string[]; baseURL?: string } = {}): FakePlatform {
   const { pages, baseURL, ...platformOptions } = options

@@ -1,35 +1,53 @@
-import { realpath, stat } from 'node:fs/promises'
-import path from 'node:path'
-import type { Settings } from '../settings.ts'
+import type { FastifyReply } from 'fastify'
 
-/** Names under this first segment live in the uploads folder of the data folder. */
-const UPLOADS_SEGMENT = 'uploads'
+/** Names under this first segment are files users uploaded; every other name is a demo file. */
+export const UPLOADS_SEGMENT = 'uploads'
 
-export interface FileStore {
-  /** The demo files (documents, video, covers). */
-  seedRoot: string
-  /** Files users uploaded. */
-  uploadsRoot: string
-  /** Covers resized and converted from the files above, made once and kept. */
-  imageCacheRoot: string
-}
-
-export function fileStore(settings: Settings): FileStore {
-  return {
-    seedRoot: path.resolve(settings.seedDir, 'files'),
-    uploadsRoot: path.resolve(settings.dataDir, UPLOADS_SEGMENT),
-    imageCacheRoot: path.resolve(settings.dataDir, 'image-cache'),
-  }
-}
-
+/** One file of the store. */
 export interface StoredFile {
-  /** The real folder the file lies in (one of the store's roots). */
-  root: string
-  /** The file's path below `root`, with "/" separators. */
-  relative: string
+  /** The store name: a relative path with "/" separators ("docs/a.pdf", "uploads/b.png"). */
+  name: string
   size: number
   /** Last change, so that what is derived from the file (resized covers) follows a replaced file. */
   mtimeMs: number
+  /** The store's own entity tag of the content, where it keeps one (an object store does). */
+  etag?: string
+}
+
+/** How a reply that sends a stored file may be cached. */
+export interface SendOptions {
+  /** `Cache-Control: public, max-age=…`, in seconds; 0 when not given. */
+  maxAgeSeconds?: number
+  /** False: the route sets `Cache-Control` itself. */
+  cacheControl?: false
+}
+
+/**
+ * Where uploads and demo files live: the local disk, or an S3-compatible object store that several
+ * instances share. Every name is checked by `storeNameSegments` before it reaches the store.
+ */
+export interface FileStore {
+  readonly kind: 'disk' | 's3'
+  /** The file a name denotes, or null when the name is not a plain path inside the store or no file has it. */
+  find(name: string): Promise<StoredFile | null>
+  /** Keeps the bytes under the name, whole: a reader sees the old file or the new one, never a part. */
+  put(name: string, bytes: Buffer): Promise<void>
+  /** `put` of a file on this machine, without reading it into memory. */
+  putFile(name: string, localPath: string): Promise<void>
+  /** Removes the file; a missing one is no error. */
+  remove(name: string): Promise<void>
+  /** Every file below a folder of the store ("uploads"), in no particular order. */
+  list(folder: string): Promise<StoredFile[]>
+  /**
+   * Runs `use` with a path on this machine that holds the file's bytes, for programs that read files
+   * (the cover resizer, LibreOffice): the file itself on disk, a temporary copy for an object store.
+   */
+  withLocalPath<T>(file: StoredFile, use: (localPath: string) => Promise<T>): Promise<T>
+  /**
+   * Sends the file as the reply, with its content type, `ETag` and `Last-Modified`, answering
+   * conditional requests (304) and one byte range (206, 416 beyond the end), streamed.
+   */
+  send(reply: FastifyReply, file: StoredFile, options?: SendOptions): Promise<FastifyReply>
 }
 
 // Store names are plain relative paths: no backslash, colon or control character, no empty or
@@ -38,37 +56,10 @@ export interface StoredFile {
 // eslint-disable-next-line no-control-regex -- control characters are what this refuses
 const FORBIDDEN = /[\\:\u0000-\u001f\u007f]/
 
-function segmentsOf(name: string): string[] | null {
+/** The segments of a plain store name, or null for anything else (the one check every store applies). */
+export function storeNameSegments(name: string): string[] | null {
   if (name.length === 0 || name.length > 512 || FORBIDDEN.test(name) || name.startsWith('/')) return null
   const segments = name.split('/')
   if (segments.some((segment) => segment === '' || segment.startsWith('.'))) return null
   return segments
-}
-
-function isInside(root: string, candidate: string): boolean {
-  return candidate.startsWith(root + path.sep)
-}
-
-/**
- * The file a store name denotes, or null when the name is not a plain path inside the store, the file
- * is missing, or its real path (after links) leaves the store.
- */
-export async function findStoredFile(store: FileStore, name: string): Promise<StoredFile | null> {
-  const segments = segmentsOf(name)
-  if (!segments) return null
-  const inUploads = segments[0] === UPLOADS_SEGMENT
-  const root = inUploads ? store.uploadsRoot : store.seedRoot
-  const rest = inUploads ? segments.slice(1) : segments
-  if (rest.length === 0) return null
-  const candidate = path.resolve(root, ...rest)
-  if (!isInside(root, candidate)) return null
-  try {
-    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(candidate)])
-    if (!isInside(realRoot, realFile)) return null
-    const info = await stat(realFile)
-    if (!info.isFile()) return null
-    return { root: realRoot, relative: path.relative(realRoot, realFile).split(path.sep).join('/'), size: info.size, mtimeMs: info.mtimeMs }
-  } catch {
-    return null
-  }
 }

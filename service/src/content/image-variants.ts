@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
-import type { StoredFile } from './file-store.ts'
+import type { FileStore, StoredFile } from './file-store.ts'
 import type { ResizeQueue } from './resize-queue.ts'
 import type { ImageFormat } from './resize-job.ts'
 
@@ -46,21 +46,22 @@ export interface ServedFile {
 
 export interface ImageVariants {
   /**
-   * The stored image at `width` (never enlarged) in `format`: the stored file itself when that is what
-   * was asked, else a copy made in the resizer's queue on the first ask and kept in the cache folder;
-   * the stored file when the queue is full. Fails when the image cannot be decoded or the copy cannot
-   * be written.
+   * A copy of the stored image at `width` (never enlarged) in `format`, made in the resizer's queue
+   * on the first ask and kept in the cache folder; null when the stored file itself is to be sent:
+   * that is what was asked, or the queue is full. Fails when the image cannot be decoded or the copy
+   * cannot be written.
    */
-  variant(file: StoredFile, width: ImageWidth | undefined, format: ImageFormat): Promise<ServedFile>
+  variant(file: StoredFile, width: ImageWidth | undefined, format: ImageFormat): Promise<ServedFile | null>
 }
 
-export function imageVariants(cacheDir: string, queue: ResizeQueue): ImageVariants {
+/** Copies live on this machine's disk (derived data: each instance makes its own), whatever the store. */
+export function imageVariants(store: FileStore, cacheDir: string, queue: ResizeQueue): ImageVariants {
   return {
     async variant(file, width, format) {
-      if (width === undefined && formatOfName(file.relative) === format) return file
-      // The file's size and time are part of the name: a replaced picture gets new copies.
+      if (width === undefined && formatOfName(file.name) === format) return null
+      // The file's size, time and tag are part of the name: a replaced picture gets new copies.
       const key = createHash('sha256')
-        .update(JSON.stringify([file.root, file.relative, file.size, file.mtimeMs, width ?? 0, format]))
+        .update(JSON.stringify([store.kind, file.name, file.size, file.mtimeMs, file.etag ?? '', width ?? 0, format]))
         .digest('hex')
         .slice(0, 40)
       const relative = `${key}.${EXTENSION_BY_FORMAT[format]}`
@@ -69,12 +70,11 @@ export function imageVariants(cacheDir: string, queue: ResizeQueue): ImageVarian
         (info) => info.isFile(),
         () => false,
       )
-      if (!made) {
-        const source = path.join(file.root, file.relative)
-        const done = await queue.make(key, { source, sourceSize: file.size, sourceFormat: formatOfName(file.relative), target, cacheDir, width, format })
-        if (!done) return file
-      }
-      return { root: cacheDir, relative }
+      if (made) return { root: cacheDir, relative }
+      const done = await store.withLocalPath(file, (source) =>
+        queue.make(key, { source, sourceSize: file.size, sourceFormat: formatOfName(file.name), target, cacheDir, width, format }),
+      )
+      return done ? { root: cacheDir, relative } : null
     },
   }
 }

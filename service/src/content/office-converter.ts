@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
-import { copyFile, mkdtemp, rename, rm, stat } from 'node:fs/promises'
+import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { StoredFile } from './file-store.ts'
-import type { ServedFile } from './image-variants.ts'
+import type { FileStore, StoredFile } from './file-store.ts'
 
 /** Office files the converter turns into PDF for reading in the app. */
 export const OFFICE_EXTENSIONS: ReadonlySet<string> = new Set(['doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx'])
@@ -19,6 +18,8 @@ export class ConverterBusyError extends Error {}
 export class ConversionFailedError extends Error {}
 
 export interface OfficeConverterOptions {
+  /** Where the originals are and where their copies are kept. */
+  store: FileStore
   /** The LibreOffice program; undefined when the machine has none. */
   binary: string | undefined
   /** Conversions running at once. */
@@ -32,7 +33,7 @@ export interface OfficeConverterOptions {
 export interface OfficeConverter {
   readonly available: boolean
   /** The PDF copy of an office file: the one beside it, else converted now (once, however many ask). */
-  readingCopy(file: StoredFile): Promise<ServedFile>
+  readingCopy(file: StoredFile): Promise<StoredFile>
 }
 
 /** LibreOffice's program on this machine's PATH (or the one named), undefined when there is none. */
@@ -54,8 +55,11 @@ const exists = (file: string) =>
     () => false,
   )
 
-/** Runs one conversion in a fresh profile (parallel runs share nothing) and a process group of its own. */
-async function convert(binary: string, source: string, target: string, timeoutMs: number): Promise<void> {
+/**
+ * Runs one conversion in a fresh profile (parallel runs share nothing) and a process group of its
+ * own, and hands the PDF it wrote to `keep` before its folder goes.
+ */
+async function convert(binary: string, source: string, timeoutMs: number, keep: (pdf: string) => Promise<void>): Promise<void> {
   const work = await mkdtemp(path.join(tmpdir(), 'lumora-office-'))
   try {
     const outDir = path.join(work, 'out')
@@ -94,18 +98,15 @@ async function convert(binary: string, source: string, target: string, timeoutMs
     const produced = path.join(outDir, `${path.parse(source).name}.pdf`)
     // LibreOffice exits 0 also when it could not read the file; only a PDF it wrote counts.
     if (!(await exists(produced))) throw new ConversionFailedError('LibreOffice wrote no PDF')
-    // Put in place whole (the temporary folder may be on another disk), so a reader never sees half a copy.
-    const partial = `${target}.${process.pid}.partial`
-    await copyFile(produced, partial)
-    await rename(partial, target)
+    await keep(produced)
   } finally {
     await rm(work, { recursive: true, force: true })
   }
 }
 
 export function officeConverter(options: OfficeConverterOptions): OfficeConverter {
-  const { binary, concurrency = 2, maxWaiting = 16, timeoutMs = 60_000 } = options
-  const pending = new Map<string, Promise<ServedFile>>()
+  const { store, binary, concurrency = 2, maxWaiting = 16, timeoutMs = 60_000 } = options
+  const pending = new Map<string, Promise<StoredFile>>()
   const waiting: (() => void)[] = []
   let running = 0
 
@@ -124,14 +125,18 @@ export function officeConverter(options: OfficeConverterOptions): OfficeConverte
     else running--
   }
 
-  async function run(file: StoredFile): Promise<ServedFile> {
-    const copy = { root: file.root, relative: readingCopyName(file.relative) }
-    if (await exists(path.join(copy.root, copy.relative))) return copy
+  async function run(file: StoredFile): Promise<StoredFile> {
+    const name = readingCopyName(file.name)
+    const kept = await store.find(name)
+    if (kept && kept.size > 0) return kept
     if (!binary) throw new ConversionFailedError('LibreOffice is not installed')
     await slot()
     try {
-      await convert(binary, path.join(file.root, file.relative), path.join(copy.root, copy.relative), timeoutMs)
-      return copy
+      // The store puts the copy in place whole, so a reader never sees half of one.
+      await store.withLocalPath(file, (source) => convert(binary, source, timeoutMs, (pdf) => store.putFile(name, pdf)))
+      const made = await store.find(name)
+      if (!made) throw new ConversionFailedError('the PDF copy is not in the store')
+      return made
     } finally {
       release()
     }
@@ -140,7 +145,7 @@ export function officeConverter(options: OfficeConverterOptions): OfficeConverte
   return {
     available: binary !== undefined,
     readingCopy(file) {
-      const key = path.join(file.root, file.relative)
+      const key = file.name
       let job = pending.get(key)
       if (!job) {
         job = run(file).finally(() => pending.delete(key))

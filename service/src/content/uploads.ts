@@ -1,5 +1,3 @@
-import { readdir, rm, stat } from 'node:fs/promises'
-import path from 'node:path'
 import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { MSG_TOO_MANY } from '../auth/address-limits.ts'
@@ -11,6 +9,7 @@ import {
   DEFAULT_UPLOADS_PER_USER_HOURLY,
 } from '../settings.ts'
 import { baseUrlOf } from './request-context.ts'
+import { UPLOADS_SEGMENT, type FileStore } from './file-store.ts'
 
 export const UPLOADS_PREFIX = '/uploads/'
 const HOUR_MS = 3600_000
@@ -66,16 +65,13 @@ function graceMsOf(settings: Settings): number {
  * Removes the uploads that no record refers to once they are older than the grace period (an avatar
  * is saved right after its upload, so a fresh one is never taken). Gives the names removed.
  */
-export async function sweepUploads(repo: Repository, settings: Settings, uploadsRoot: string, now = Date.now()): Promise<string[]> {
+export async function sweepUploads(repo: Repository, settings: Settings, store: FileStore, now = Date.now()): Promise<string[]> {
   const inUse = new Set((await repo.uploads.uploadAddressesInUse()).map((address) => address.slice(address.lastIndexOf('/') + 1)))
-  const names = await readdir(uploadsRoot).catch(() => [] as string[])
   const removed: string[] = []
-  for (const name of names) {
-    if (inUse.has(name) || !UPLOAD_NAME.test(name)) continue
-    const file = path.join(uploadsRoot, name)
-    const info = await stat(file).catch(() => null)
-    if (!info?.isFile() || info.mtimeMs > now - graceMsOf(settings)) continue
-    await rm(file, { force: true })
+  for (const file of await store.list(UPLOADS_SEGMENT)) {
+    const name = file.name.slice(UPLOADS_SEGMENT.length + 1)
+    if (inUse.has(name) || !UPLOAD_NAME.test(name) || file.mtimeMs > now - graceMsOf(settings)) continue
+    await store.remove(file.name)
     await repo.write((tx) => tx.uploads.forgetUpload(name), { reads: false }).catch(() => undefined)
     removed.push(name)
   }

@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
@@ -7,8 +8,9 @@ import { userRights } from '../auth/rights.ts'
 import type { Repository } from '../db/repository.ts'
 import { ServiceError } from '../http/envelope.ts'
 import { DownloadQuery, ImageQuery, StoreName, VideoQuery } from '../schemas/files.ts'
-import { findStoredFile, type FileStore, type StoredFile } from '../content/file-store.ts'
-import { acceptsWebp, formatOfName, IMAGE_EXTENSIONS, imageVariants, type ImageWidth, type ServedFile } from '../content/image-variants.ts'
+import { UPLOADS_SEGMENT, type FileStore, type StoredFile } from '../content/file-store.ts'
+import { acceptsWebp, formatOfName, IMAGE_EXTENSIONS, imageVariants, type ImageWidth } from '../content/image-variants.ts'
+import { UPLOADS_PREFIX } from '../content/uploads.ts'
 import { IMAGE_PATH_PREFIX } from '../content/records.ts'
 import { checkVideoGrant, VIDEO_PATH_PREFIX } from '../content/video-links.ts'
 import type { ResizeQueue } from '../content/resize-queue.ts'
@@ -25,6 +27,8 @@ export const MSG_VIDEO_LINK_EXPIRED = '视频地址已过期，请重新打开�
 
 // The store also holds its own manifest; only documents, images and the video are sent.
 const DOWNLOAD_TYPES = new Set(['pdf', 'doc', 'docx', 'ppt', 'pptx', 'xls', 'xlsx', 'txt', 'mp4', 'jp2', ...IMAGE_EXTENSIONS])
+
+const DAY_SECONDS = 86_400
 
 const extensionOf = (name: string) => path.posix.extname(name).slice(1).toLowerCase()
 
@@ -50,25 +54,33 @@ function attachment(name: string): string {
 export interface FileRouteOptions {
   repo: Repository
   store: FileStore
+  /** This instance's folder of resized covers. */
+  imageCacheRoot: string
   videoKey: Buffer
   resizes: ResizeQueue
   converter: OfficeConverter
 }
 
-/** Documents for users with rights, videos by signed address to users with rights, covers for everyone. */
-export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, { repo, store, videoKey, resizes, converter }) => {
-  // Range requests, content types and conditional requests come from the static-file plugin.
-  await app.register(fastifyStatic, { root: store.seedRoot, serve: false, index: false })
+/**
+ * Documents for users with rights, videos by signed address to users with rights, covers and uploaded
+ * pictures for everyone.
+ */
+export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = async (app, options) => {
+  const { repo, store, imageCacheRoot, videoKey, resizes, converter } = options
+  // Range requests, content types and conditional requests of files on this disk (the disk store's
+  // and the resized covers) come from the static-file plugin.
+  await mkdir(imageCacheRoot, { recursive: true })
+  await app.register(fastifyStatic, { root: imageCacheRoot, serve: false, index: false })
 
   /** A PDF is its own reading copy; office files get theirs from the converter; nothing else has one. */
-  async function readingCopyOf(file: StoredFile, log: FastifyBaseLogger): Promise<ServedFile> {
-    if (extensionOf(file.relative) === 'pdf') return file
-    if (!isOfficeName(file.relative)) throw refuse(MSG_NO_READING_COPY, 404)
+  async function readingCopyOf(file: StoredFile, log: FastifyBaseLogger): Promise<StoredFile> {
+    if (extensionOf(file.name) === 'pdf') return file
+    if (!isOfficeName(file.name)) throw refuse(MSG_NO_READING_COPY, 404)
     try {
       return await converter.readingCopy(file)
     } catch (err) {
       if (err instanceof ConverterBusyError) throw refuse(MSG_CONVERTER_BUSY, 503)
-      log.warn({ err, name: file.relative }, 'no PDF copy of an office file')
+      log.warn({ err, name: file.name }, 'no PDF copy of an office file')
       throw refuse(MSG_NO_READING_COPY, 404)
     }
   }
@@ -78,12 +90,12 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     const name = request.query.AttachUrl ?? ''
     if (name === '') throw refuse('参数不正确：AttachUrl', 400)
     if (!(await userRights(repo, user.id)).orgValid) throw refuse(MSG_NO_RIGHTS, 403)
-    const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await findStoredFile(store, name) : null
+    const file = DOWNLOAD_TYPES.has(extensionOf(name)) ? await store.find(name) : null
     if (!file) throw refuse(MSG_NO_FILE, 404)
     const sent = request.query.ViewAs === 'pdf' ? await readingCopyOf(file, request.log) : file
-    reply.header('Content-Disposition', attachment(downloadName(request.query.filename, sent.relative)))
+    reply.header('Content-Disposition', attachment(downloadName(request.query.filename, sent.name)))
     reply.header('Cache-Control', 'private, no-store')
-    return reply.sendFile(sent.relative, sent.root, { cacheControl: false })
+    return store.send(reply, sent, { cacheControl: false })
   })
   app.get(`${VIDEO_PATH_PREFIX}*`, { schema: { querystring: VideoQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
@@ -93,17 +105,23 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     if (check === 'expired') throw refuse(MSG_VIDEO_LINK_EXPIRED, 403)
     // Checked at every request, not only when the address was signed: rights can end meanwhile.
     if (!(await userRights(repo, grant.userId)).orgValid) throw refuse(MSG_NO_VIDEO_RIGHTS, 403)
-    const file = await findStoredFile(store, name)
+    const file = await store.find(name)
     if (!file) throw refuse(MSG_NO_FILE, 404)
     reply.header('Cache-Control', 'private, max-age=600')
-    return reply.sendFile(file.relative, file.root, { cacheControl: false })
+    return store.send(reply, file, { cacheControl: false })
   })
 
-  const images = imageVariants(store.imageCacheRoot, resizes)
+  app.get(`${UPLOADS_PREFIX}*`, { schema: { params: StoreName } }, async (request, reply) => {
+    const file = await store.find(`${UPLOADS_SEGMENT}/${request.params['*']}`)
+    if (!file) throw refuse(MSG_NO_FILE, 404)
+    return store.send(reply, file)
+  })
+
+  const images = imageVariants(store, imageCacheRoot, resizes)
   app.get(`${IMAGE_PATH_PREFIX}*`, { schema: { querystring: ImageQuery, params: StoreName } }, async (request, reply) => {
     const name = request.params['*']
     const stored = formatOfName(name)
-    const file = stored ? await findStoredFile(store, name) : null
+    const file = stored ? await store.find(name) : null
     if (!stored || !file) throw refuse(MSG_NO_FILE, 404)
     // One address, two answers: caches must keep the WebP copy apart from the original.
     addVary(reply, 'Accept')
@@ -112,10 +130,11 @@ export const fileServingRoutes: FastifyPluginAsyncTypebox<FileRouteOptions> = as
     const served = await images.variant(file, width, format).catch((err: unknown) => {
       // A picture the resizer cannot read, or a full disk: the stored file still shows.
       request.log.warn({ err, name }, 'cover sent as stored: no resized copy')
-      return file
+      return null
     })
+    if (served) return reply.sendFile(served.relative, served.root, { maxAge: DAY_SECONDS * 1000 })
     // The stored picture in place of a copy (the queue was full) is kept briefly: the copy comes soon.
-    const standIn = served === file && (width !== undefined || format !== stored)
-    return reply.sendFile(served.relative, served.root, { maxAge: standIn ? '1m' : '1d' })
+    const standIn = width !== undefined || format !== stored
+    return store.send(reply, file, { maxAgeSeconds: standIn ? 60 : DAY_SECONDS })
   })
 }

@@ -1,11 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
-import { rm, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import multipart from '@fastify/multipart'
 import sharp from 'sharp'
-import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Settings } from '../settings.ts'
 import type { Repository } from '../db/repository.ts'
@@ -13,7 +9,7 @@ import { requireUser } from '../auth/guard.ts'
 import { ok, ServiceError } from '../http/envelope.ts'
 import { MSG_STORAGE_FULL } from '../http/errors.ts'
 import { NoQuery, withReply } from '../schemas/shared.ts'
-import type { FileStore } from '../content/file-store.ts'
+import { UPLOADS_SEGMENT, type FileStore } from '../content/file-store.ts'
 import { baseUrlOf } from '../content/request-context.ts'
 import { checkUploadCaps, uploadCapsOf, UPLOADS_PREFIX } from '../content/uploads.ts'
 import { MAX_IMAGE_PIXELS } from '../content/resize-job.ts'
@@ -34,12 +30,9 @@ async function pixelsOf(image: Buffer): Promise<number | null> {
 
 export const fileRoutes: FastifyPluginAsyncTypebox<{ repo: Repository; settings: Settings; store: FileStore }> = async (app, { repo, settings, store }) => {
   const caps = uploadCapsOf(settings)
-  const dir = store.uploadsRoot
-  mkdirSync(dir, { recursive: true })
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
-  await app.register(fastifyStatic, { root: dir, prefix: UPLOADS_PREFIX, decorateReply: false, index: false })
 
   app.post('/File/Upload', { schema: withReply({ querystring: NoQuery }, Type.String()) }, async (request) => {
     const user = requireUser(request)
@@ -65,9 +58,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ repo: Repository; settings:
     if (pixels === null) throw new ServiceError(MSG_NOT_IMAGE)
     if (pixels > MAX_IMAGE_PIXELS) throw new ServiceError(MSG_TOO_MANY_PIXELS)
     const name = `${randomBytes(16).toString('hex')}.${type}`
-    await writeFile(path.join(dir, name), image, { flag: 'wx' }).catch(async (error: NodeJS.ErrnoException) => {
-      // A half-written file is of no use to anyone.
-      await rm(path.join(dir, name), { force: true })
+    const stored = `${UPLOADS_SEGMENT}/${name}`
+    await store.put(stored, image).catch((error: NodeJS.ErrnoException) => {
       throw error.code === 'ENOSPC' || error.code === 'EDQUOT' ? new ServiceError(MSG_STORAGE_FULL) : error
     })
     const bytes = image.length
@@ -77,7 +69,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox<{ repo: Repository; settings:
         await tx.uploads.recordUpload({ name, ...who, bytes, at: Date.now() })
       })
       .catch(async (error: unknown) => {
-        await rm(path.join(dir, name), { force: true })
+        await store.remove(stored)
         throw error
       })
     return ok(`${baseUrlOf(settings)}${UPLOADS_PREFIX}${name}`)

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { inspect } from 'node:util'
 import { describe, expect, it } from 'vitest'
 import { defaultExamDate, readSettings } from '../../src/settings.ts'
 
@@ -69,5 +70,68 @@ describe('readSettings', () => {
     ['2026-12-21T08:00:00', '2027-12-20'],
   ])('counts down to the next 20 December by default (%s)', (now, expected) => {
     expect(defaultExamDate(new Date(now))).toBe(expected)
+  })
+
+  describe('SERVICE_KEY', () => {
+    const key = Buffer.from(Array.from({ length: 32 }, (_, i) => i * 8 + 255 - i))
+
+    it.each([
+      ['hexadecimal', key.toString('hex')],
+      ['upper-case hexadecimal', key.toString('hex').toUpperCase()],
+      ['base64', key.toString('base64')],
+      ['base64 without padding', key.toString('base64').replace(/=$/, '')],
+      ['URL-safe base64', key.toString('base64url')],
+    ])('reads the key written in %s', (_form, value) => {
+      expect(readSettings({ SERVICE_KEY: value }, []).serviceKey?.reveal()).toEqual(key)
+    })
+
+    it.each([
+      ['a key too short', key.subarray(0, 31).toString('hex')],
+      ['a key too long', `${key.toString('hex')}00`],
+      ['hexadecimal with a stray letter', `${key.toString('hex').slice(0, 63)}g`],
+      ['base64 of 33 bytes', Buffer.concat([key, key.subarray(0, 1)]).toString('base64')],
+      ['base64 with bits past the key', `${key.toString('base64').slice(0, 42)}B`],
+      ['a pass phrase', 'correct horse battery staple, no really'],
+    ])('refuses %s without repeating it', (_case, value) => {
+      expect(() => readSettings({ SERVICE_KEY: value }, [])).toThrow(/SERVICE_KEY must be 32 random bytes/)
+      expect(() => readSettings({ SERVICE_KEY: value }, [])).not.toThrow(value)
+    })
+
+    it('never shows the key when the settings are logged or printed', () => {
+      const settings = readSettings({ SERVICE_KEY: key.toString('hex') }, [])
+      for (const shown of [JSON.stringify(settings), inspect(settings, { depth: 5 }), String(settings.serviceKey)]) {
+        expect(shown).not.toContain(key.toString('hex'))
+        expect(shown).not.toContain(key.toString('base64').slice(0, 20))
+        expect(shown).toContain('hidden')
+      }
+    })
+  })
+
+  describe('FILE_STORE', () => {
+    const S3 = {
+      FILE_STORE: 's3', S3_ENDPOINT: 'https://s3.example.com/', S3_BUCKET: 'lumora-files',
+      S3_ACCESS_KEY_ID: 'AKIDEXAMPLE', S3_SECRET_ACCESS_KEY: 'wJalrXUtnFEMI/K7MDENG+bPxRfiCYEXAMPLEKEY',
+    }
+
+    it('is the disk by default and an object store with its settings', () => {
+      expect(readSettings({}, []).objectStore).toBeUndefined()
+      const settings = readSettings(S3, [])
+      expect(settings.objectStore).toMatchObject({ endpoint: 'https://s3.example.com', bucket: 'lumora-files', region: 'us-east-1', accessKeyId: 'AKIDEXAMPLE' })
+      expect(settings.objectStore?.secretAccessKey.reveal()).toBe(S3.S3_SECRET_ACCESS_KEY)
+      expect(JSON.stringify(settings)).not.toContain(S3.S3_SECRET_ACCESS_KEY)
+      expect(inspect(settings, { depth: 5 })).not.toContain(S3.S3_SECRET_ACCESS_KEY)
+    })
+
+    it.each([
+      [{ FILE_STORE: 'ftp' }, /FILE_STORE must be disk or s3/],
+      [{ S3_BUCKET: 'lumora-files' }, /S3_BUCKET set, but FILE_STORE is not s3/],
+      [{ ...S3, S3_ENDPOINT: undefined }, /needs S3_ENDPOINT/],
+      [{ ...S3, S3_ENDPOINT: 'ftp://s3.example.com' }, /S3_ENDPOINT must be an http\(s\) address/],
+      [{ ...S3, S3_ENDPOINT: 'https://key:secret@s3.example.com' }, /S3_ENDPOINT must be an http\(s\) address without/],
+      [{ ...S3, S3_BUCKET: 'Lumora_Files' }, /S3_BUCKET must be a bucket name/],
+      [{ ...S3, S3_SECRET_ACCESS_KEY: '' }, /needs S3_SECRET_ACCESS_KEY/],
+    ])('refuses %j at boot', (env, message) => {
+      expect(() => readSettings(env, [])).toThrow(message)
+    })
   })
 })

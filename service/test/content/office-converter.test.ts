@@ -1,10 +1,11 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Document, Packer, Paragraph } from 'docx'
 import PptxGenJS from 'pptxgenjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { StoredFile } from '../../src/content/file-store.ts'
+import type { FileStore, StoredFile } from '../../src/content/file-store.ts'
+import { diskFileStore } from '../../src/content/disk-file-store.ts'
 import {
   ConversionFailedError,
   ConverterBusyError,
@@ -17,19 +18,25 @@ import { bearer, build, signIn } from '../helper.ts'
 
 const soffice = findLibreOffice(process.env.SOFFICE_PATH)
 let dir: string
+/** The store's demo folder, where the originals and their copies lie. */
+let files: string
+let store: FileStore
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'lumora-office-test-'))
+  files = path.join(dir, 'files')
+  mkdirSync(files)
+  store = diskFileStore({ seedDir: dir, dataDir: dir })
   const doc = new Document({ sections: [{ children: [new Paragraph('马克思主义基本原理 第一章')] }] })
-  writeFileSync(path.join(dir, 'note.docx'), await Packer.toBuffer(doc))
+  writeFileSync(path.join(files, 'note.docx'), await Packer.toBuffer(doc))
   const deck = new PptxGenJS()
   deck.addSlide().addText('第一讲 民法总则', { x: 1, y: 1, w: 8, h: 1 })
   deck.addSlide().addText('第二讲 物权', { x: 1, y: 1, w: 8, h: 1 })
-  writeFileSync(path.join(dir, 'deck.pptx'), (await deck.write({ outputType: 'nodebuffer' })) as Buffer)
+  writeFileSync(path.join(files, 'deck.pptx'), (await deck.write({ outputType: 'nodebuffer' })) as Buffer)
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const stored = (relative: string): StoredFile => ({ root: dir, relative, size: 0, mtimeMs: 0 })
+const stored = (name: string): StoredFile => ({ name, size: 0, mtimeMs: 0 })
 
 /** A stand-in for LibreOffice that logs its runs, then runs the real one (or only waits). */
 function wrapper(name: string, body: string): string {
@@ -49,17 +56,17 @@ const runsOf = (binary: string) => {
 describe.skipIf(!soffice)('the office converter with LibreOffice', () => {
   it.each(['note.docx', 'deck.pptx'])('converts %s once and keeps the PDF beside it', async (name) => {
     const binary = wrapper(`soffice-${name}`, `exec "${soffice}" "$@"`)
-    const converter = officeConverter({ binary })
+    const converter = officeConverter({ store, binary })
     // Two asks at once share one conversion; a later ask finds the kept copy.
     const [first, second] = await Promise.all([converter.readingCopy(stored(name)), converter.readingCopy(stored(name))])
-    expect(first).toEqual({ root: dir, relative: readingCopyName(name) })
+    expect(first).toMatchObject({ name: readingCopyName(name) })
     expect(second).toEqual(first)
-    const pdf = readFileSync(path.join(dir, first.relative))
+    const pdf = readFileSync(path.join(files, first.name))
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-')
-    const kept = statSync(path.join(dir, first.relative)).mtimeMs
-    await officeConverter({ binary }).readingCopy(stored(name))
+    const kept = statSync(path.join(files, first.name)).mtimeMs
+    await officeConverter({ store, binary }).readingCopy(stored(name))
     expect(runsOf(binary)).toBe(1)
-    expect(statSync(path.join(dir, first.relative)).mtimeMs).toBe(kept)
+    expect(statSync(path.join(files, first.name)).mtimeMs).toBe(kept)
   }, 60_000)
 
 })
@@ -69,7 +76,7 @@ describe('the conversion queue', () => {
     // The stand-in holds each run until the test opens the gate, then fails it.
     const gate = path.join(dir, 'slow.gate')
     const binary = wrapper('slow', `while [ ! -f "${gate}" ]; do sleep 0.05; done; exit 1`)
-    const converter = officeConverter({ binary, concurrency: 1, maxWaiting: 1, timeoutMs: 10_000 })
+    const converter = officeConverter({ store, binary, concurrency: 1, maxWaiting: 1, timeoutMs: 10_000 })
     const jobs = ['a.docx', 'b.docx', 'c.docx'].map((name) => converter.readingCopy(stored(name)).catch((error: unknown) => error))
     const settled = await Promise.race([Promise.any(jobs), new Promise((resolve) => setTimeout(() => resolve('none'), 5_000))])
     // With one running and one waiting, the third is refused at once; the first has started alone.
@@ -88,14 +95,14 @@ describe('the conversion queue', () => {
   }, 20_000)
 
   it('fails when LibreOffice ends well but writes no PDF, leaving no copy', async () => {
-    const converter = officeConverter({ binary: wrapper('silent', 'exit 0') })
+    const converter = officeConverter({ store, binary: wrapper('silent', 'exit 0') })
     await expect(converter.readingCopy(stored('silent.docx'))).rejects.toThrow(/wrote no PDF/)
-    expect(() => statSync(path.join(dir, readingCopyName('silent.docx')))).toThrow()
+    expect(() => statSync(path.join(files, readingCopyName('silent.docx')))).toThrow()
   })
 
   it('ends a hung conversion at its time limit and frees its place', async () => {
     const binary = wrapper('hung', 'sleep 60')
-    const converter = officeConverter({ binary, concurrency: 1, maxWaiting: 0, timeoutMs: 300 })
+    const converter = officeConverter({ store, binary, concurrency: 1, maxWaiting: 0, timeoutMs: 300 })
     const started = Date.now()
     await expect(converter.readingCopy(stored('h1.docx'))).rejects.toThrow(/ended after 300 ms/)
     expect(Date.now() - started).toBeLessThan(10_000)
@@ -104,10 +111,10 @@ describe('the conversion queue', () => {
   }, 20_000)
 
   it('without LibreOffice serves a kept copy and fails for the rest', async () => {
-    writeFileSync(path.join(dir, readingCopyName('kept.pptx')), '%PDF-1.4 kept')
-    const converter = officeConverter({ binary: undefined })
+    writeFileSync(path.join(files, readingCopyName('kept.pptx')), '%PDF-1.4 kept')
+    const converter = officeConverter({ store, binary: undefined })
     expect(converter.available).toBe(false)
-    await expect(converter.readingCopy(stored('kept.pptx'))).resolves.toEqual({ root: dir, relative: 'kept.pptx.pdf' })
+    await expect(converter.readingCopy(stored('kept.pptx'))).resolves.toMatchObject({ name: 'kept.pptx.pdf', size: 13 })
     await expect(converter.readingCopy(stored('other.pptx'))).rejects.toBeInstanceOf(ConversionFailedError)
   })
 })
@@ -124,7 +131,7 @@ describe('a service on a machine without LibreOffice', () => {
 
 describe('Main/LoadUrl with ViewAs=pdf', () => {
   it('sends the reading copy of an office file, the PDF itself for a PDF, and a clear refusal otherwise', async () => {
-    const server = await build({}, { converter: officeConverter({ binary: undefined }) })
+    const server = await build({ sofficePath: path.join(dir, 'no-such-soffice') })
     try {
       const token = await signIn(server.app, '13900000001')
       const load = (name: string) =>

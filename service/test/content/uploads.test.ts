@@ -4,6 +4,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, buildProduction, multipart, type ProductionServer } from '../helper.ts'
 import { sweepUploads } from '../../src/content/uploads.ts'
+import { diskFileStore } from '../../src/content/disk-file-store.ts'
 import type { Settings } from '../../src/settings.ts'
 
 // One account or one address must not fill the disk, and pictures nobody uses do not stay for ever.
@@ -77,7 +78,7 @@ describe('clean-up of uploads', () => {
     const threeHoursAgo = new Date(Date.now() - 3 * 3600_000)
     for (const address of [used, unused]) utimesSync(fileOf(address), threeHoursAgo, threeHoursAgo)
     const recent = (await upload(token, await png(10, 10))).data
-    expect(await sweepUploads(server.repo, server.settings, root)).toEqual([path.basename(unused)])
+    expect(await sweepUploads(server.repo, server.settings, diskFileStore(server.settings))).toEqual([path.basename(unused)])
     expect([used, unused, recent].map((address) => existsSync(fileOf(address)))).toEqual([true, false, true])
     expect((await server.app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
   })

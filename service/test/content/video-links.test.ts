@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { checkVideoGrant, parseVideoAddress, signedVideoPath, VIDEO_LINK_TTL_MS } from '../../src/content/video-links.ts'
-import { loadServiceKey } from '../../src/auth/service-key.ts'
+import { fileKeySource, loadServiceKey } from '../../src/auth/service-key.ts'
+import { Secret } from '../../src/secret.ts'
 
 const dirs: string[] = []
 const freshDir = () => {
@@ -14,18 +15,27 @@ const freshDir = () => {
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 describe('signing key', () => {
-  it('is generated per data folder, readable by the owner only, and kept across starts', () => {
+  it('is generated per data folder, readable by the owner only, and kept across starts', async () => {
     const dir = freshDir()
-    const key = loadServiceKey(dir)
-    expect(loadServiceKey(dir).equals(key)).toBe(true)
-    expect(loadServiceKey(freshDir()).equals(key)).toBe(false)
+    const key = await loadServiceKey(undefined, fileKeySource(dir))
+    expect((await loadServiceKey(undefined, fileKeySource(dir))).equals(key)).toBe(true)
+    expect((await loadServiceKey(undefined, fileKeySource(freshDir()))).equals(key)).toBe(false)
     expect(statSync(path.join(dir, 'video-link.key')).mode & 0o777).toBe(0o600)
   })
 
-  it('refuses a damaged key file rather than signing with it', () => {
+  it('is the setting when there is one, whatever the data folder keeps', async () => {
+    const dir = freshDir()
+    const kept = await loadServiceKey(undefined, fileKeySource(dir))
+    const setting = Buffer.alloc(32, 3)
+    expect(await loadServiceKey(new Secret(setting), fileKeySource(dir))).toEqual(setting)
+    // The folder's own key stays for a later start without the setting.
+    expect(readFileSync(path.join(dir, 'video-link.key'))).toEqual(kept)
+  })
+
+  it('refuses a damaged key file rather than signing with it', async () => {
     const dir = freshDir()
     writeFileSync(path.join(dir, 'video-link.key'), 'short')
-    expect(() => loadServiceKey(dir)).toThrow(/32 bytes/)
+    await expect(loadServiceKey(undefined, fileKeySource(dir))).rejects.toThrow(/32 bytes/)
   })
 })
 

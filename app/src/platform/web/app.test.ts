@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebApp, launchArgumentsOf, QUIT_TEXT, REREAD_TEXT } from './app'
+import { createWebApp, launchArgumentsOf } from './app'
+import { QUIT_TEXT, REREAD_TEXT } from './quit-screen'
 
 describe('launchArgumentsOf', () => {
   it.each([
@@ -26,14 +27,14 @@ describe('web app service', () => {
     expect(createWebApp().privacyConsent()).toBe(false)
   })
 
-  it('quits by showing only the quit screen, with a way to read the agreements again, and asking the window to close', () => {
+  it('quits by showing only the quit screen, with a way to read the agreements again, and asking the window to close', async () => {
     document.body.innerHTML = '<div id="app">page</div>'
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined)
     const app = createWebApp()
     const relaunch = vi.spyOn(app, 'relaunch').mockImplementation(() => undefined)
     app.quit()
     expect(QUIT_TEXT).toBe('Lumora考研 已退出')
-    expect(document.body.textContent).toContain(QUIT_TEXT)
+    await vi.waitFor(() => expect(document.body.textContent).toContain(QUIT_TEXT))
     expect(document.getElementById('app')).toBeNull()
     expect(close).toHaveBeenCalledOnce()
     const again = [...document.querySelectorAll('button')].find((button) => button.textContent === REREAD_TEXT)

@@ -16,7 +16,8 @@ export { createWebHttp } from './http'
 
 /**
  * `loadAhead`: when to fetch the code of the services a tap starts (copy, share, the picture
- * chooser). Browsers let those run only close to the tap, so the tap should find them loaded.
+ * chooser, the quit screen), so that the tap finds it loaded: browsers let the first three run only
+ * close to the tap.
  */
 export function createWebPlatform(loadAhead?: (task: () => void) => void): Platform {
   return {
@@ -26,7 +27,7 @@ export function createWebPlatform(loadAhead?: (task: () => void) => void): Platf
     clipboard: lazyService(async () => (await import('./clipboard')).createWebClipboard(), {}, loadAhead),
     network: lazyService(async () => (await import('./network')).createWebNetwork()),
     records: lazyService(async () => (await import('./records')).createWebRecords()),
-    app: createWebApp(),
+    app: createWebApp(localStorage, location.href, loadAhead),
     files: lazyService(async () => (await import('./files')).createWebFiles()),
     // Nothing can be open before the client has loaded.
     sqlite: lazyService(async () => (await import('./sqlite')).createWebSqlite(), { isOpen: () => false }),
