@@ -249,6 +249,9 @@ export interface MetaData {
 
 export type Engine = 'sqlite' | 'postgres'
 
+/** How long a write may wait for its turn before it is answered "busy", on every engine, so that every reply comes within a second. */
+export const WAIT_BUDGET_MS = 600
+
 /**
  * Database work of one transaction. It receives the transaction's own repository and must use only
  * that one; it does database work only (no hashing, network or file work), since it holds the write

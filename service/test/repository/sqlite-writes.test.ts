@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from '../../src/db/sqlite/connection.ts'
 import { sqliteRepository } from '../../src/db/sqlite/repository.ts'
-import { WAIT_BUDGET_MS } from '../../src/db/sqlite/write-queue.ts'
+import { WAIT_BUDGET_MS } from '../../src/db/repository.ts'
 import type { Repository } from '../../src/db/repository.ts'
 import { MSG_BUSY } from '../../src/http/errors.ts'
 

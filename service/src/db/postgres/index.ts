@@ -1,4 +1,4 @@
-import type { Repository, WriteOptions, WriteStep } from '../repository.ts'
+import { WAIT_BUDGET_MS, type Repository, type WriteOptions, type WriteStep } from '../repository.ts'
 import * as codes from './accounts/codes.ts'
 import * as institutions from './accounts/institutions.ts'
 import * as knownAddresses from './accounts/known-addresses.ts'
@@ -20,7 +20,7 @@ import { listVersion } from './list-version.ts'
 import * as meta from './meta.ts'
 import { migrate } from './migrate.ts'
 import { connect, type Pool, type Sql, type Transaction } from './sql.ts'
-import { WAIT_BUDGET_MS, withRetries } from './write.ts'
+import { withRetries } from './write.ts'
 
 export interface PostgresOptions {
   /** Connections kept open at most (default 10). */

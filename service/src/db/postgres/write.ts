@@ -1,5 +1,6 @@
 import { ServiceError } from '../../http/envelope.ts'
 import { MSG_BUSY } from '../../http/errors.ts'
+import { WAIT_BUDGET_MS } from '../repository.ts'
 
 // A write step whose reads decide its writes runs SERIALIZABLE: a read-check-write step (a limit
 // counted before a send, a code's tries, a web sign-in approved once) stays right when two instances
@@ -12,8 +13,6 @@ import { MSG_BUSY } from '../../http/errors.ts'
 // this one ran (23505) is the same meeting seen from the other side: that step runs once more, sees
 // the row and decides again; a key that is simply taken fails the second time too.
 
-/** How long a write may wait for its turn before it is answered "busy". */
-export const WAIT_BUDGET_MS = 600
 /** Pauses between tries of a refused step; the last one repeats. */
 const RETRY_WAITS_MS = [0, 5, 10, 20, 40, 80]
 

@@ -1,5 +1,6 @@
 import { ServiceError } from '../../http/envelope.ts'
 import { MSG_BUSY } from '../../http/errors.ts'
+import { WAIT_BUDGET_MS } from '../repository.ts'
 import type { Db } from './connection.ts'
 import { prepared } from './statements.ts'
 
@@ -15,8 +16,6 @@ import { prepared } from './statements.ts'
 
 /** The pauses between tries of the oldest waiting write; the last one repeats until the budget is spent. */
 export const RETRY_WAITS_MS = [5, 10, 20, 40, 80]
-/** How long a write may wait for its turn before it is answered "busy", so that every reply comes within a second. */
-export const WAIT_BUDGET_MS = 600
 
 /** The work of one transaction, on the connection the queue holds. */
 export type QueuedStep<T> = () => Promise<T>
